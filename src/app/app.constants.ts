@@ -1,0 +1,28 @@
+// Build constants: one build serves one destination of one application.
+// Values a deployer changes per build live in src/environments instead.
+import { environment } from '../environments/environment';
+
+export const DESTINATION_ID = 29;
+export const APPLICATION_ID = 13;
+export const NOTIFICATION_SUFFIX = 'HARBOR_CITY';
+export const SUB_VERSION = '';
+export const CURRENT_VERSION = '1.4.21';
+export const APP_ID = 'com.tourlark.harborcity';
+export const APPLE_ID: string = environment.appleId;
+
+const BASE32_DIGIT = /^[0-9a-v]+/i;
+
+/**
+ * The notification id is the longest leading run of base-32 digits of the
+ * suffix read as a number, so that editions get distinct ids without a second
+ * constant to keep in step. A suffix without a leading digit is a build error.
+ */
+export function notificationIdOf(suffix: string): number {
+  const run = BASE32_DIGIT.exec(suffix)?.[0];
+  if (!run) {
+    throw new Error(`NOTIFICATION_SUFFIX must begin with a base-32 digit: "${suffix}"`);
+  }
+  return parseInt(run, 32);
+}
+
+export const NOTIFICATION_ID = notificationIdOf(NOTIFICATION_SUFFIX);

@@ -1,0 +1,9 @@
+import { Pipe, PipeTransform } from '@angular/core';
+
+/** The prefix followed by the value, such as "$" before a price. */
+@Pipe({ name: 'textPrefix', standalone: false, pure: true })
+export class TextPrefixPipe implements PipeTransform {
+  transform(value: unknown, prefix: string = ''): string {
+    return String(prefix) + String(value ?? '');
+  }
+}
