@@ -1,8 +1,25 @@
-// The content-server interface: every path the app requests, answered from the content store.
+// The content-server interface: every path the app requests, answered from the
+// content store, with the offline archives, the package list and the map tiles.
+import { dirname, join } from 'node:path';
+import { ArchiveShelf, BASE_KINDS, type BaseKind, type ItemKind } from './archives.js';
+import { toMetres, type Metres } from './city-map.js';
 import { ContentStore } from './content.js';
 import { HttpError, idParam, Router } from './http-kit.js';
+import { isValidTile, TileRenderer } from './tiles.js';
 
 export const APPLICATION_ID = 13;
+export const DESTINATION_ID = 29;
+/** The map token that the app's default build sends with its tile requests. */
+export const DEFAULT_MAP_TOKEN = 'pk.sample-harbor-city.local';
+
+export interface ApiOptions {
+  /** Media that the content links to; by default the "media" folder beside the data folder. */
+  mediaDir?: string;
+  /** Days by which the package dates are moved forward; SAMPLE_PACKAGE_SHIFT_DAYS, else 0. */
+  packageShiftDays?: number;
+  /** The token that tile requests may carry; SAMPLE_MAP_TOKEN, else the app's default. */
+  mapToken?: string;
+}
 
 function requireApplication(params: Record<string, string>): number {
   const appId = idParam(params, 'appId');
@@ -16,6 +33,12 @@ function requireLocale(store: ContentStore, locale: string): string {
   return locale;
 }
 
+function requireDestination(params: Record<string, string>): number {
+  const id = idParam(params, 'id');
+  if (id !== DESTINATION_ID) throw new HttpError(404, 'Unknown destination');
+  return id;
+}
+
 /** Kinds whose list and details live under data/destinations/{id}/{locale}/{kind}/. */
 const KINDS: Record<string, string> = {
   Location: 'location',
@@ -25,8 +48,35 @@ const KINDS: Record<string, string> = {
   Walk: 'walk',
 };
 
-export function createApiRouter(store: ContentStore): Router {
+const DAY_MS = 86_400_000;
+
+/** Moves a date of the form 2025-03-14T09:00:00 forward, keeping its form. */
+export function shiftDate(date: string, days: number): string {
+  if (!days) return date;
+  const time = Date.parse(/[zZ]|[+-]\d\d:?\d\d$/.test(date) ? date : date + 'Z');
+  if (Number.isNaN(time)) return date;
+  const moved = new Date(time + days * DAY_MS).toISOString();
+  return date.length === 19 ? moved.slice(0, 19) : moved;
+}
+
+function numberSetting(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+const zip = (body: Buffer | undefined, what: string) => {
+  if (!body) throw new HttpError(404, `No ${what} package`);
+  return { body, contentType: 'application/zip' };
+};
+
+export function createApiRouter(store: ContentStore, options: ApiOptions = {}): Router {
   const router = new Router();
+  const shelf = new ArchiveShelf(store, options.mediaDir ?? join(dirname(store.dataDir), 'media'), DESTINATION_ID);
+  const mapToken = options.mapToken ?? process.env['SAMPLE_MAP_TOKEN'] ?? DEFAULT_MAP_TOKEN;
+  let shiftDays = options.packageShiftDays ?? numberSetting(process.env['SAMPLE_PACKAGE_SHIFT_DAYS']) ?? 0;
+  let tiles: TileRenderer | undefined;
+  const tileRenderer = () => (tiles ??= new TileRenderer(routeLines(store)));
 
   router.get('/api/Application/:appId', ({ params }) => {
     requireApplication(params);
@@ -37,8 +87,16 @@ export function createApiRouter(store: ContentStore): Router {
 
   router.get('/api/Package/:appId/id/:id', ({ params }) => {
     requireApplication(params);
-    const id = idParam(params, 'id');
-    return { json: store.require(`destinations/${id}/packages.json`, 'package list') };
+    requireDestination(params);
+    const list = shelf.packageDates().map(({ type, localeList }) => ({
+      type,
+      localeList: localeList.map(({ locale, lastUpdated }) => {
+        const archive = type === 'Map' ? undefined : shelf.base(type as BaseKind, locale);
+        if (type !== 'Map' && !archive) throw new Error(`No ${type} archive in ${locale}`);
+        return { locale, size: archive ? archive.length : tileRenderer().regionSize(), lastUpdated: shiftDate(lastUpdated, shiftDays) };
+      }),
+    }));
+    return { json: list };
   });
 
   router.get('/:locale/api/Destination/:appId/id/:id', ({ params }) => {
@@ -73,5 +131,54 @@ export function createApiRouter(store: ContentStore): Router {
     });
   }
 
+  for (const kind of BASE_KINDS) {
+    router.get(`/:locale/api/${kind}/:appId/offline/id/:id`, ({ params }) => {
+      requireApplication(params);
+      requireDestination(params);
+      return zip(shelf.base(kind, params['locale']), kind);
+    });
+  }
+  for (const [kind, segment] of [
+    ['Tour', 'tour'],
+    ['Walk', 'walk'],
+  ] as [ItemKind, string][]) {
+    router.get(`/:locale/api/${kind}/:appId/offline/points/${segment}/id/:id`, ({ params }) => {
+      requireApplication(params);
+      return zip(shelf.item(kind, params['locale'], idParam(params, 'id')), segment);
+    });
+  }
+
+  router.get('/tiles/:z/:x/:file', ({ params, url }) => {
+    const token = url.searchParams.get('access_token');
+    if (token !== null && token !== mapToken) throw new HttpError(401, 'Unknown map token');
+    const file = /^(\d+)\.png$/.exec(params['file']);
+    const [z, x, y] = [params['z'], params['x'], file?.[1] ?? ''].map((v) => (/^\d+$/.test(v) ? Number(v) : NaN));
+    if (!isValidTile(z, x, y)) throw new HttpError(404, 'No such tile');
+    return { body: tileRenderer().tile(z, x, y), contentType: 'image/png' };
+  });
+
+  // Test control: moves the package dates forward, so that a stored package needs an update.
+  router.get('/__sample/package-dates', ({ url }) => {
+    const asked = url.searchParams.get('shiftDays');
+    if (asked !== null) {
+      const days = numberSetting(asked);
+      if (days === undefined) throw new HttpError(400, 'shiftDays must be a number');
+      shiftDays = days;
+    }
+    return { json: { shiftDays } };
+  });
+
   return router;
+}
+
+/** The tour and walk routes, which the map draws as streets. */
+function routeLines(store: ContentStore): Metres[][] {
+  const lines: Metres[][] = [];
+  for (const kind of ['tour', 'walk']) {
+    const list = store.read<{ items: { infoRoutes?: [number, number][] }[] }>(`destinations/${DESTINATION_ID}/en/${kind}/all.json`);
+    for (const item of list?.items ?? []) {
+      if (item.infoRoutes?.length) lines.push(item.infoRoutes.map(([lng, lat]) => toMetres(lat, lng)));
+    }
+  }
+  return lines;
 }

@@ -47,7 +47,11 @@ export function createHandler(options: SampleServerOptions) {
         if (!match) continue;
         const result = await match.handler({ params: match.params, req, url });
         if ('json' in result) return sendJson(res, 200, result.json);
-        res.writeHead(result.status ?? 200, { 'Content-Type': result.contentType, 'Cache-Control': 'no-store' });
+        res.writeHead(result.status ?? 200, {
+          'Content-Type': result.contentType,
+          'Content-Length': Buffer.byteLength(result.body),
+          'Cache-Control': 'no-store',
+        });
         return void res.end(result.body);
       }
       if (API_PATH.test(pathname)) throw new HttpError(404, 'Unknown path');
