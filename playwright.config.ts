@@ -43,7 +43,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx tsx server/main.ts --port ${port}${process.env['E2E_APP_DIR'] ? ` --app ${process.env['E2E_APP_DIR']}` : ''}`,
+    command: `npx tsx server/main.ts --controls --port ${port}${process.env['E2E_APP_DIR'] ? ` --app ${process.env['E2E_APP_DIR']}` : ''}`,
     url: `http://127.0.0.1:${port}/api/Literal/app`,
     reuseExistingServer: false,
     timeout: 60_000,

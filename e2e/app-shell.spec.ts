@@ -1,35 +1,37 @@
 import { expect, Page, test } from '@playwright/test';
 
-type Hooks = {
-  navigate(url: string, extras?: unknown): Promise<boolean>;
-  back(): Promise<boolean>;
-  pressBack(): void;
-  canGoBack(): boolean;
-  url(): string;
-  historyUrls(): string[];
-  exitApp(): void;
-};
+type Hooks = Record<string, (...args: unknown[]) => unknown>;
 
-const shown = (page: Page) => page.locator('page-router-outlet > .page:not([aria-hidden="true"]) .placeholder-screen');
+// The shown page is the one that is not hidden; covered pages stay in the document.
+const shownPage = (page: Page) => page.locator('page-router-outlet > .page:not([aria-hidden="true"])');
+const shown = (page: Page) => shownPage(page).locator('.placeholder-screen');
 
+/** Opens the app and waits for the start-up to reach the start screen (a first launch). */
 async function open(page: Page, flavour: 'android' | 'ios') {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { pageOrder: string[] }).pageOrder = seen;
+    new MutationObserver((records) => {
+      for (const r of records) r.addedNodes.forEach((n) => n instanceof HTMLElement && n.classList.contains('page') && n.parentElement?.tagName === 'PAGE-ROUTER-OUTLET' && seen.push(n.tagName.toLowerCase()));
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto(`/?testHooks&platform=${flavour}`);
-  await expect(shown(page).locator('.placeholder-title')).toHaveText('Preloader');
+  await expect(shownPage(page)).toHaveCount(1);
+  await expect(page.locator('page-router-outlet > start-screen')).toHaveCount(1);
 }
 
-function hooks(page: Page) {
-  return {
-    navigate: (url: string, extras?: unknown) =>
-      page.evaluate(([u, e]) => (window as unknown as { appTestHooks: Hooks }).appTestHooks.navigate(u as string, e), [url, extras] as const),
-    call: <K extends keyof Hooks>(name: K) =>
-      page.evaluate((n) => (window as unknown as { appTestHooks: Record<string, () => unknown> }).appTestHooks[n](), name),
-  };
-}
+const hooks = (page: Page) => ({
+  navigate: (url: string, extras?: unknown) =>
+    page.evaluate(([u, e]) => (window as unknown as { appTestHooks: Hooks }).appTestHooks['navigate'](u, e), [url, extras] as const),
+  call: (name: string) => page.evaluate((n) => (window as unknown as { appTestHooks: Hooks }).appTestHooks[n](), name),
+});
 
 for (const flavour of ['android', 'ios'] as const) {
   test(`the ${flavour} flavour starts on the preloader`, async ({ page }) => {
     await open(page, flavour);
+    expect(await page.evaluate(() => (window as unknown as { pageOrder: string[] }).pageOrder[0])).toBe('preloader-screen');
     expect(await page.evaluate(() => sessionStorage.getItem('app.platformFlavour'))).toBe(flavour);
+    await expect(page.locator('body')).toHaveClass(new RegExp(flavour));
   });
 }
 
@@ -48,8 +50,8 @@ test('a covered screen stays alive and hears navigatedTo when it is shown again'
   await expect(home.locator('.placeholder-title')).toHaveText('Home');
   const homeInstance = await home.getAttribute('data-instance');
 
-  await app.navigate('/about-screen', { transition: { name: 'slideLeft', duration: 200 } });
-  await expect(shown(page).locator('.placeholder-title')).toHaveText('About');
+  await app.navigate('/guide-list-screen/tours', { transition: { name: 'slideLeft', duration: 200 } });
+  await expect(shown(page).locator('.placeholder-title')).toHaveText('List');
   // The covered home screen is still in the document, hidden.
   await expect(page.locator(`.placeholder-screen[data-instance="${homeInstance}"]`)).toHaveCount(1);
   expect(await app.call('canGoBack')).toBe(true);
@@ -65,31 +67,33 @@ test('a covered screen stays alive and hears navigatedTo when it is shown again'
 test('a clear-history navigation destroys the pages before it', async ({ page }) => {
   await open(page, 'android');
   const app = hooks(page);
-  await app.navigate('/start-screen');
-  await app.navigate('/language-screen');
-  await expect(page.locator('.placeholder-screen')).toHaveCount(3);
+  await app.navigate('/map-screen/nextPage/location');
+  await app.navigate('/guide-list-screen/walks');
+  await expect(page.locator('page-router-outlet > .page')).toHaveCount(3);
   await app.navigate('/home-screen', { clearHistory: true, transition: { name: 'fade', duration: 50 } });
   await expect(shown(page).locator('.placeholder-title')).toHaveText('Home');
-  await expect(page.locator('.placeholder-screen')).toHaveCount(1);
+  await expect(page.locator('page-router-outlet > .page')).toHaveCount(1);
   expect(await app.call('canGoBack')).toBe(false);
 });
 
 test("the browser's back button goes back one page", async ({ page }) => {
   await open(page, 'android');
   const app = hooks(page);
-  await app.navigate('/setting-screen');
-  await expect(shown(page).locator('.placeholder-title')).toHaveText('Settings');
+  await app.navigate('/stored-screen/29');
+  await expect(shown(page).locator('.placeholder-title')).toHaveText('Stored content');
   await page.goBack();
-  await expect(shown(page).locator('.placeholder-title')).toHaveText('Preloader');
+  await expect(page.locator('page-router-outlet > .page')).toHaveCount(1);
+  await expect(shownPage(page)).toHaveJSProperty('tagName', 'START-SCREEN');
   // The sentinel is back in place, so a second press arrives as well.
-  await app.navigate('/about-screen');
+  await app.navigate('/map-screen/backPage/restaurant');
   await page.goBack();
-  await expect(shown(page).locator('.placeholder-title')).toHaveText('Preloader');
+  await expect(page.locator('page-router-outlet > .page')).toHaveCount(1);
+  await expect(shownPage(page)).toHaveJSProperty('tagName', 'START-SCREEN');
 });
 
 test('closing the app leaves an empty closed page', async ({ page }) => {
   await open(page, 'android');
   await hooks(page).call('exitApp');
   await expect(page.locator('body')).toHaveAttribute('data-app-state', 'closed');
-  await expect(page.locator('.placeholder-screen')).toHaveCount(0);
+  await expect(page.locator('page-router-outlet')).toHaveCount(0);
 });

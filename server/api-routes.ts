@@ -3,7 +3,9 @@
 import { dirname, join } from 'node:path';
 import { ArchiveShelf, BASE_KINDS, type BaseKind, type ItemKind } from './archives.js';
 import { toMetres, type Metres } from './city-map.js';
-import { ContentStore } from './content.js';
+import { ContentStore, requireContent, type ContentSource } from './content.js';
+import { ControlledContent } from './controlled-content.js';
+import { SampleControls } from './controls.js';
 import { HttpError, idParam, Router } from './http-kit.js';
 import { isValidTile, TileRenderer } from './tiles.js';
 
@@ -15,8 +17,8 @@ export const DEFAULT_MAP_TOKEN = 'pk.sample-harbor-city.local';
 export interface ApiOptions {
   /** Media that the content links to; by default the "media" folder beside the data folder. */
   mediaDir?: string;
-  /** Days by which the package dates are moved forward; SAMPLE_PACKAGE_SHIFT_DAYS, else 0. */
-  packageShiftDays?: number;
+  /** The test controls of this server; all off when none are given. */
+  controls?: SampleControls;
   /** The token that tile requests may carry; SAMPLE_MAP_TOKEN, else the app's default. */
   mapToken?: string;
 }
@@ -59,12 +61,6 @@ export function shiftDate(date: string, days: number): string {
   return date.length === 19 ? moved.slice(0, 19) : moved;
 }
 
-function numberSetting(value: string | undefined): number | undefined {
-  if (value === undefined || value.trim() === '') return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
-}
-
 const zip = (body: Buffer | undefined, what: string) => {
   if (!body) throw new HttpError(404, `No ${what} package`);
   return { body, contentType: 'application/zip' };
@@ -72,18 +68,19 @@ const zip = (body: Buffer | undefined, what: string) => {
 
 export function createApiRouter(store: ContentStore, options: ApiOptions = {}): Router {
   const router = new Router();
-  const shelf = new ArchiveShelf(store, options.mediaDir ?? join(dirname(store.dataDir), 'media'), DESTINATION_ID);
+  const controls = options.controls ?? new SampleControls();
+  const content = new ControlledContent(store, controls, DESTINATION_ID);
+  const shelf = new ArchiveShelf(content, options.mediaDir ?? join(dirname(store.dataDir), 'media'), DESTINATION_ID, () => controls.contentRevision());
   const mapToken = options.mapToken ?? process.env['SAMPLE_MAP_TOKEN'] ?? DEFAULT_MAP_TOKEN;
-  let shiftDays = options.packageShiftDays ?? numberSetting(process.env['SAMPLE_PACKAGE_SHIFT_DAYS']) ?? 0;
   let tiles: TileRenderer | undefined;
   const tileRenderer = () => (tiles ??= new TileRenderer(routeLines(store)));
 
   router.get('/api/Application/:appId', ({ params }) => {
     requireApplication(params);
-    return { json: store.require('application.json', 'application') };
+    return { json: controls.applyVersions(requireContent(content, 'application.json', 'application')) };
   });
 
-  router.get('/api/Literal/app', () => ({ json: store.require('literal.json', 'literal texts') }));
+  router.get('/api/Literal/app', () => ({ json: requireContent(content, 'literal.json', 'literal texts') }));
 
   router.get('/api/Package/:appId/id/:id', ({ params }) => {
     requireApplication(params);
@@ -93,7 +90,7 @@ export function createApiRouter(store: ContentStore, options: ApiOptions = {}): 
       localeList: localeList.map(({ locale, lastUpdated }) => {
         const archive = type === 'Map' ? undefined : shelf.base(type as BaseKind, locale);
         if (type !== 'Map' && !archive) throw new Error(`No ${type} archive in ${locale}`);
-        return { locale, size: archive ? archive.length : tileRenderer().regionSize(), lastUpdated: shiftDate(lastUpdated, shiftDays) };
+        return { locale, size: archive ? archive.length : tileRenderer().regionSize(), lastUpdated: shiftDate(lastUpdated, controls.packageShiftDays) };
       }),
     }));
     return { json: list };
@@ -103,7 +100,7 @@ export function createApiRouter(store: ContentStore, options: ApiOptions = {}): 
     requireApplication(params);
     const locale = requireLocale(store, params['locale']);
     const id = idParam(params, 'id');
-    return { json: store.require(`destinations/${id}/${locale}/destination.json`, 'destination') };
+    return { json: requireContent(content, `destinations/${id}/${locale}/destination.json`, 'destination') };
   });
 
   for (const [kind, folder] of Object.entries(KINDS)) {
@@ -111,13 +108,13 @@ export function createApiRouter(store: ContentStore, options: ApiOptions = {}): 
       requireApplication(params);
       const locale = requireLocale(store, params['locale']);
       const id = idParam(params, 'id');
-      return { json: store.require(`destinations/${id}/${locale}/${folder}/all.json`, `${folder} list`) };
+      return { json: requireContent(content, `destinations/${id}/${locale}/${folder}/all.json`, `${folder} list`) };
     });
     router.get(`/:locale/api/${kind}/:appId/id/:id`, ({ params }) => {
       requireApplication(params);
       const locale = requireLocale(store, params['locale']);
       const id = idParam(params, 'id');
-      return { json: store.require(`items/${locale}/${folder}/${id}.json`, folder) };
+      return { json: requireContent(content, `items/${locale}/${folder}/${id}.json`, folder) };
     });
   }
 
@@ -126,8 +123,11 @@ export function createApiRouter(store: ContentStore, options: ApiOptions = {}): 
       requireApplication(params);
       const locale = requireLocale(store, params['locale']);
       const id = idParam(params, 'id');
-      const item = store.require<{ isSoon?: boolean }>(`items/${locale}/${KINDS[kind]}/${id}.json`, kind);
-      return { json: { isSoon: !!item.isSoon } };
+      requireContent(content, `items/${locale}/${KINDS[kind]}/${id}.json`, kind);
+      // The list entry carries the flag; the detail has none.
+      const list = content.read<{ items: { id: number; isSoon?: boolean }[] }>(`destinations/${DESTINATION_ID}/${locale}/${KINDS[kind]}/all.json`);
+      const entry = list?.items.find((i) => i.id === id);
+      return { json: { isSoon: !!entry?.isSoon || controls.isSoon(kind as 'Tour' | 'Walk', id) } };
     });
   }
 
@@ -157,22 +157,11 @@ export function createApiRouter(store: ContentStore, options: ApiOptions = {}): 
     return { body: tileRenderer().tile(z, x, y), contentType: 'image/png' };
   });
 
-  // Test control: moves the package dates forward, so that a stored package needs an update.
-  router.get('/__sample/package-dates', ({ url }) => {
-    const asked = url.searchParams.get('shiftDays');
-    if (asked !== null) {
-      const days = numberSetting(asked);
-      if (days === undefined) throw new HttpError(400, 'shiftDays must be a number');
-      shiftDays = days;
-    }
-    return { json: { shiftDays } };
-  });
-
   return router;
 }
 
 /** The tour and walk routes, which the map draws as streets. */
-function routeLines(store: ContentStore): Metres[][] {
+export function routeLines(store: ContentSource): Metres[][] {
   const lines: Metres[][] = [];
   for (const kind of ['tour', 'walk']) {
     const list = store.read<{ items: { infoRoutes?: [number, number][] }[] }>(`destinations/${DESTINATION_ID}/en/${kind}/all.json`);

@@ -6,11 +6,12 @@
 //   data.json and the media of its list entry and its detail;
 // - a single tour or walk: data.json with its points and their media.
 // Media keep the path of their link, less its "?v=" suffix, so each link
-// names its file relative to the package folder. Archives are built once,
-// the same bytes every time, so the package list can give their real sizes.
+// names its file relative to the package folder. Archives are built once per
+// state of the content (the test controls can change it), the same bytes
+// every time, so the package list can give their real sizes.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { zipSync, type Zippable } from 'fflate';
-import { ContentStore } from './content.js';
+import type { ContentSource } from './content.js';
 import { resolveInside } from './static-files.js';
 
 export const BASE_KINDS = ['Destination', 'Location', 'Restaurant', 'Activity', 'Tour', 'Walk'] as const;
@@ -53,11 +54,15 @@ interface PackageDates {
 
 export class ArchiveShelf {
   private readonly built = new Map<string, Buffer>();
+  private builtFor = '';
+  private readonly mediaFiles = new Map<string, Buffer | null>();
 
+  /** `revision` changes whenever the content does; archives built before are then dropped. */
   constructor(
-    private readonly store: ContentStore,
+    private readonly store: ContentSource,
     private readonly mediaDir: string,
     readonly destinationId: number,
+    private readonly revision: () => string = () => '',
   ) {}
 
   /** The languages in which a kind is packaged ("Map" included), from the package dates. */
@@ -108,6 +113,11 @@ export class ArchiveShelf {
   }
 
   private cached(key: string, collect: () => Zippable | undefined): Buffer | undefined {
+    const revision = this.revision();
+    if (revision !== this.builtFor) {
+      this.built.clear();
+      this.builtFor = revision;
+    }
     if (this.built.has(key)) return this.built.get(key);
     const entries = collect();
     if (!entries) return undefined;
@@ -124,10 +134,20 @@ export class ArchiveShelf {
 
   private addMedia(entries: Zippable, prefix: string, paths: Set<string>): void {
     for (const path of paths) {
-      const file = resolveInside(this.mediaDir, '/' + path);
-      if (!file || !existsSync(file) || !statSync(file).isFile()) continue;
+      const bytes = this.mediaFile(path);
       // Pictures and sound are compressed already; storing them keeps building cheap.
-      entries[prefix + path] = [readFileSync(file), { level: 0, mtime: ENTRY_TIME }];
+      if (bytes) entries[prefix + path] = [bytes, { level: 0, mtime: ENTRY_TIME }];
     }
+  }
+
+  /** Large destinations link the same files many times over; each is read once. */
+  private mediaFile(path: string): Buffer | null {
+    let bytes = this.mediaFiles.get(path);
+    if (bytes === undefined) {
+      const file = resolveInside(this.mediaDir, '/' + path);
+      bytes = file && existsSync(file) && statSync(file).isFile() ? readFileSync(file) : null;
+      this.mediaFiles.set(path, bytes);
+    }
+    return bytes;
   }
 }

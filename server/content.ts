@@ -5,7 +5,20 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { HttpError } from './http-kit.js';
 
-export class ContentStore {
+/** Where the routes and the archives read content: the data folder, or a view of it. */
+export interface ContentSource {
+  /** The parsed file at `relativePath`, or undefined when there is none. */
+  read<T = unknown>(relativePath: string): T | undefined;
+}
+
+/** Like `read`, answering 404 when the file is missing. */
+export function requireContent<T = unknown>(source: ContentSource, relativePath: string, what: string): T {
+  const value = source.read<T>(relativePath);
+  if (value === undefined) throw new HttpError(404, `No ${what}`);
+  return value;
+}
+
+export class ContentStore implements ContentSource {
   private readonly cache = new Map<string, unknown>();
 
   constructor(readonly dataDir: string) {}
@@ -23,8 +36,6 @@ export class ContentStore {
 
   /** Like `read`, answering 404 when the file is missing. */
   require<T = unknown>(relativePath: string, what: string): T {
-    const value = this.read<T>(relativePath);
-    if (value === undefined) throw new HttpError(404, `No ${what}`);
-    return value;
+    return requireContent<T>(this, relativePath, what);
   }
 }

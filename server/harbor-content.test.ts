@@ -506,18 +506,21 @@ describe('sample content: offline packages', () => {
   it('moves the package dates forward on request, and back, starting unmoved', async () => {
     const dates = (list: Json[]) => list.flatMap((p) => p['localeList'].map((l: PackageLocale) => l.lastUpdated));
     const committed = JSON.parse(readFileSync(join(DEFAULT_DATA_DIR, 'destinations/29/packages.json'), 'utf8'));
-    const before = await json('/api/Package/13/id/29');
-    expect(dates(before)).toEqual(dates(committed));
-    expect(await json('/__sample/package-dates?shiftDays=30')).toEqual({ shiftDays: 30 });
+    const controlled = await startSampleServer({ dataDir: DEFAULT_DATA_DIR, port: 0, controls: true });
+    const at = async (path: string) => (await fetch(controlled.url + path)).json();
     try {
-      const after = await json('/api/Package/13/id/29');
+      const before = await at('/api/Package/13/id/29');
+      expect(dates(before)).toEqual(dates(committed));
+      expect(await at('/__sample/package-dates?shiftDays=30')).toEqual({ shiftDays: 30 });
+      const after = await at('/api/Package/13/id/29');
       dates(after).forEach((d, i) => expect(Date.parse(d) - Date.parse(dates(before)[i])).toBe(30 * 86_400_000));
       expect(after.map((p: Json) => p['localeList'].map((l: PackageLocale) => l.size))).toEqual(before.map((p: Json) => p['localeList'].map((l: PackageLocale) => l.size)));
+      await at('/__sample/package-dates?shiftDays=0');
+      expect(dates(await at('/api/Package/13/id/29'))).toEqual(dates(before));
+      expect((await fetch(controlled.url + '/__sample/package-dates?shiftDays=soon')).status).toBe(400);
     } finally {
-      await json('/__sample/package-dates?shiftDays=0');
+      await controlled.close();
     }
-    expect(dates(await json('/api/Package/13/id/29'))).toEqual(dates(before));
-    expect((await get('/__sample/package-dates?shiftDays=soon')).status).toBe(400);
   });
 
   it('starts with the package dates moved when SAMPLE_PACKAGE_SHIFT_DAYS asks for it', async () => {

@@ -5,6 +5,7 @@ import { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createApiRouter } from './api-routes.js';
 import { ContentStore } from './content.js';
+import { CONTROL_PREFIX, handleControlRequest, parseControlSettings, SampleControls, type ControlRequest, type ControlSettings } from './controls.js';
 import { HttpError, Router, sendJson } from './http-kit.js';
 import { serveStatic } from './static-files.js';
 
@@ -18,21 +19,49 @@ export interface SampleServerOptions {
   port?: number;
   /** Extra routes answered before the content interface, such as archives or tiles. */
   extraRoutes?: Router[];
+  /**
+   * Test controls: true (or settings to start with) opens the control path
+   * under /__sample/; without it the server answers as the real one would.
+   */
+  controls?: boolean | ControlRequest;
 }
 
 export interface RunningServer {
   server: Server;
   url: string;
+  /** This server's own test controls. */
+  controls: SampleControls;
   close(): Promise<void>;
+}
+
+/** A server built from `createHandler`: the request handler and its controls. */
+export interface SampleHandler {
+  (req: IncomingMessage, res: ServerResponse): Promise<void>;
+  controls: SampleControls;
 }
 
 const API_PATH = /^\/(?:[^/]+\/)?api\//;
 
-export function createHandler(options: SampleServerOptions) {
-  const store = new ContentStore(options.dataDir);
-  const routers = [...(options.extraRoutes ?? []), createApiRouter(store)];
+/** The package date shift of SAMPLE_PACKAGE_SHIFT_DAYS, which works with or without the control path. */
+function shiftFromEnvironment(): Partial<ControlSettings> {
+  const value = process.env['SAMPLE_PACKAGE_SHIFT_DAYS']?.trim();
+  const days = value ? Number(value) : NaN;
+  return Number.isFinite(days) ? { packageShiftDays: days } : {};
+}
 
-  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms).unref());
+
+/** Stands in for a proxy's error page that arrives where JSON was expected. */
+const NOT_JSON = '<!doctype html><title>Service unavailable</title><p>The service is taking a break.</p>';
+
+export function createHandler(options: SampleServerOptions): SampleHandler {
+  const store = new ContentStore(options.dataDir);
+  const controlPath = options.controls !== undefined && options.controls !== false;
+  const preset = typeof options.controls === 'object' ? parseControlSettings(options.controls) : {};
+  const controls = new SampleControls({ ...shiftFromEnvironment(), ...preset });
+  const routers = [...(options.extraRoutes ?? []), createApiRouter(store, { mediaDir: options.mediaDir, controls })];
+
+  const handler = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');
@@ -41,18 +70,35 @@ export function createHandler(options: SampleServerOptions) {
     }
     const pathname = url.pathname;
     try {
+      if (pathname.startsWith(CONTROL_PREFIX)) {
+        if (!controlPath) throw new HttpError(404, 'Not found');
+        return await handleControlRequest(req, res, url, controls);
+      }
       if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'Only GET is served');
+      const delay = controls.delayFor(pathname);
+      if (delay > 0) {
+        await sleep(delay);
+        if (res.destroyed || req.socket.destroyed) return;
+      }
+      const fault = controls.faultFor(pathname);
+      if (fault?.kind === 'drop') return void res.destroy();
+      if (fault?.kind === 'status') return sendJson(res, fault.status, { error: `Status ${fault.status} set by a test control` });
+      if (fault?.kind === 'notJson') {
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(NOT_JSON), 'Cache-Control': 'no-store' });
+        return void res.end(NOT_JSON);
+      }
       for (const router of routers) {
         const match = router.match(pathname);
         if (!match) continue;
         const result = await match.handler({ params: match.params, req, url });
         if ('json' in result) return sendJson(res, 200, result.json);
+        const body = result.contentType === 'application/zip' && Buffer.isBuffer(result.body) ? controls.alterArchive(pathname, result.body) : result.body;
         res.writeHead(result.status ?? 200, {
           'Content-Type': result.contentType,
-          'Content-Length': Buffer.byteLength(result.body),
+          'Content-Length': Buffer.byteLength(body),
           'Cache-Control': 'no-store',
         });
-        return void res.end(result.body);
+        return void res.end(body);
       }
       if (API_PATH.test(pathname)) throw new HttpError(404, 'Unknown path');
       if (options.mediaDir && serveStatic(req, res, options.mediaDir, pathname)) return;
@@ -69,6 +115,7 @@ export function createHandler(options: SampleServerOptions) {
       return sendJson(res, 500, { error: 'Internal error' });
     }
   };
+  return Object.assign(handler, { controls });
 }
 
 export function startSampleServer(options: SampleServerOptions): Promise<RunningServer> {
@@ -81,6 +128,7 @@ export function startSampleServer(options: SampleServerOptions): Promise<Running
       resolvePromise({
         server,
         url: `http://${options.host ?? '127.0.0.1'}:${address.port}`,
+        controls: handler.controls,
         close: () =>
           new Promise<void>((done) => {
             server.closeAllConnections?.();

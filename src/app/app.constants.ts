@@ -9,6 +9,8 @@ export const SUB_VERSION = '';
 export const CURRENT_VERSION = '1.4.21';
 export const APP_ID = 'com.tourlark.harborcity';
 export const APPLE_ID: string = environment.appleId;
+/** The iOS store page address; `APPLE_ID` follows it. */
+export const APP_STORE_URL: string = environment.appStoreUrl;
 
 const BASE32_DIGIT = /^[0-9a-v]+/i;
 

@@ -2,7 +2,11 @@ import { NgModuleRef, NgZone } from '@angular/core';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { PlatformInfo } from '../platform/platform-info';
 import { WebClock } from '../platform/web/web-clock';
+import { WebServiceWorker } from '../platform/web/web-service-worker';
 import { PageRouter, PageNavigationExtras } from '../platform/router';
+import { installCatalogueTestHooks } from './catalogue-test-hooks';
+import { installDialogTestHooks } from './dialog-test-hooks';
+import { installStoredTestHooks } from './stored-test-hooks';
 
 /** What browser tests may drive, present only when the page was opened with `?testHooks`. */
 export interface AppTestHooks {
@@ -26,6 +30,8 @@ export function installAppShell(moduleRef: NgModuleRef<unknown>): void {
   // The flavour is decided here, once, before any screen asks for it.
   const platform = moduleRef.injector.get(PlatformInfo);
   document.body.classList.add(platform.isIOS ? 'ios' : 'android');
+  // Not waited for: the app runs the same with or without its worker.
+  void moduleRef.injector.get(WebServiceWorker).register();
 
   lifecycle.closed$.subscribe(() => {
     moduleRef.destroy();
@@ -50,5 +56,8 @@ export function installAppShell(moduleRef: NgModuleRef<unknown>): void {
       exitApp: () => inZone(() => lifecycle.exitApp()),
     };
     (window as Window & { appTestHooks?: AppTestHooks }).appTestHooks = hooks;
+    installDialogTestHooks(moduleRef.injector, inZone);
+    installStoredTestHooks(moduleRef.injector);
+    installCatalogueTestHooks(moduleRef.injector, inZone);
   }
 }

@@ -4,6 +4,9 @@ export const environment = {
   serverEnvironment: 'sample',
   apiUrl: '',
   appleId: '1000000029',
+  appStoreUrl: 'itms-apps://apps.apple.com/app/id',
   mapToken: 'pk.sample-harbor-city.local',
   mapTileUrl: '/tiles/{z}/{x}/{y}.png',
+  installedUrlSchemes: ['maps:'] as string[],
+  webMapUrl: 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=17/{lat}/{lng}',
 };

@@ -1,26 +1,53 @@
 import { Provider } from '@angular/core';
 import { AppLifecycle } from '../app-lifecycle';
+import { ArchiveExtractor } from '../archive-extractor';
+import { BackgroundDownload } from '../background-download';
 import { Clock } from '../clock';
 import { Connectivity } from '../connectivity';
 import { DeviceInfo } from '../device-info';
+import { Dialogs } from '../dialogs';
+import { FileSystem } from '../file-system';
+import { Geolocation } from '../geolocation';
+import { ImageCacheFactory } from '../image-cache';
+import { OfflineMap } from '../offline-map';
 import { PlatformFlavour, PlatformInfo } from '../platform-info';
 import { ScreenMetrics } from '../screen-metrics';
 import { SettingsStore } from '../settings-store';
+import { Share } from '../share';
+import { UrlOpener } from '../url-opener';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
+import { FakeArchiveExtractor } from './fake-archive-extractor';
+import { FakeBackgroundDownload } from './fake-background-download';
 import { FakeClock } from './fake-clock';
 import { FakeConnectivity } from './fake-connectivity';
 import { FakeDeviceInfo } from './fake-device-info';
+import { FakeDialogs } from './fake-dialogs';
+import { FakeFileSystem } from './fake-file-system';
+import { FakeGeolocation } from './fake-geolocation';
+import { FakeImageCacheFactory } from './fake-image-cache';
+import { FakeOfflineMap } from './fake-offline-map';
 import { FakePlatformInfo } from './fake-platform-info';
 import { FakeScreenMetrics } from './fake-screen-metrics';
 import { FakeSettingsStore } from './fake-settings-store';
+import { FakeShare } from './fake-share';
+import { FakeUrlOpener } from './fake-url-opener';
 
 export * from './fake-app-lifecycle';
+export * from './fake-archive-extractor';
+export * from './fake-background-download';
 export * from './fake-clock';
 export * from './fake-connectivity';
 export * from './fake-device-info';
+export * from './fake-dialogs';
+export * from './fake-file-system';
+export * from './fake-geolocation';
+export * from './fake-image-cache';
+export * from './fake-offline-map';
 export * from './fake-platform-info';
 export * from './fake-screen-metrics';
 export * from './fake-settings-store';
+export * from './fake-share';
+export * from './fake-url-opener';
 
 /** One fresh fake per port, reachable both by the port and by the fake's own class. */
 export interface PlatformFakes {
@@ -31,19 +58,39 @@ export interface PlatformFakes {
   device: FakeDeviceInfo;
   screen: FakeScreenMetrics;
   platform: FakePlatformInfo;
+  geolocation: FakeGeolocation;
+  urlOpener: FakeUrlOpener;
+  dialogs: FakeDialogs;
+  imageCache: FakeImageCacheFactory;
+  files: FakeFileSystem;
+  offlineMap: FakeOfflineMap;
+  download: FakeBackgroundDownload;
+  archive: FakeArchiveExtractor;
+  share: FakeShare;
 }
 
 export function createPlatformFakes(flavour: PlatformFlavour = 'android'): PlatformFakes {
   const platform = new FakePlatformInfo();
   platform.flavour = flavour;
+  const clock = new FakeClock();
+  const files = new FakeFileSystem();
   return {
-    clock: new FakeClock(),
+    clock,
     settings: new FakeSettingsStore(),
     connectivity: new FakeConnectivity(),
     lifecycle: new FakeAppLifecycle(),
     device: new FakeDeviceInfo(),
     screen: new FakeScreenMetrics(),
     platform,
+    geolocation: new FakeGeolocation(clock),
+    urlOpener: new FakeUrlOpener(),
+    dialogs: new FakeDialogs(),
+    imageCache: new FakeImageCacheFactory(),
+    files,
+    offlineMap: new FakeOfflineMap(),
+    download: new FakeBackgroundDownload(files),
+    archive: new FakeArchiveExtractor(files),
+    share: new FakeShare(),
   };
 }
 
@@ -63,5 +110,23 @@ export function providePlatformFakes(fakes: PlatformFakes = createPlatformFakes(
     { provide: FakeScreenMetrics, useValue: fakes.screen },
     { provide: PlatformInfo, useValue: fakes.platform },
     { provide: FakePlatformInfo, useValue: fakes.platform },
+    { provide: Geolocation, useValue: fakes.geolocation },
+    { provide: FakeGeolocation, useValue: fakes.geolocation },
+    { provide: UrlOpener, useValue: fakes.urlOpener },
+    { provide: FakeUrlOpener, useValue: fakes.urlOpener },
+    { provide: Dialogs, useValue: fakes.dialogs },
+    { provide: FakeDialogs, useValue: fakes.dialogs },
+    { provide: ImageCacheFactory, useValue: fakes.imageCache },
+    { provide: FakeImageCacheFactory, useValue: fakes.imageCache },
+    { provide: FileSystem, useValue: fakes.files },
+    { provide: FakeFileSystem, useValue: fakes.files },
+    { provide: OfflineMap, useValue: fakes.offlineMap },
+    { provide: FakeOfflineMap, useValue: fakes.offlineMap },
+    { provide: BackgroundDownload, useValue: fakes.download },
+    { provide: FakeBackgroundDownload, useValue: fakes.download },
+    { provide: ArchiveExtractor, useValue: fakes.archive },
+    { provide: FakeArchiveExtractor, useValue: fakes.archive },
+    { provide: Share, useValue: fakes.share },
+    { provide: FakeShare, useValue: fakes.share },
   ];
 }

@@ -1,19 +1,42 @@
 import { Provider } from '@angular/core';
+import { environment } from '../../environments/environment';
 import { AppLifecycle } from '../app-lifecycle';
+import { ArchiveExtractor } from '../archive-extractor';
+import { BackgroundDownload } from '../background-download';
 import { Clock } from '../clock';
 import { Connectivity } from '../connectivity';
 import { DeviceInfo } from '../device-info';
+import { Dialogs } from '../dialogs';
+import { FileSystem } from '../file-system';
+import { Geolocation } from '../geolocation';
+import { ImageCacheFactory } from '../image-cache';
+import { MAP_TILE_URL } from '../map-tiles';
+import { OfflineMap } from '../offline-map';
 import { PlatformInfo } from '../platform-info';
 import { ScreenMetrics } from '../screen-metrics';
 import { SettingsStore } from '../settings-store';
+import { Share } from '../share';
+import { UrlOpener } from '../url-opener';
 import { WINDOW } from '../window';
 import { WebAppLifecycle } from './web-app-lifecycle';
+import { WebArchiveExtractor } from './web-archive-extractor';
+import { WebBackgroundDownload } from './web-background-download';
 import { WebClock } from './web-clock';
 import { WebConnectivity } from './web-connectivity';
 import { WebDeviceInfo } from './web-device-info';
+import { WebDialogs } from './web-dialogs';
+import { WebFileSystem } from './web-file-system';
+import { WebGeolocation } from './web-geolocation';
+import { WebImageCacheFactory } from './web-image-cache';
+import { WebOfflineMap } from './web-offline-map';
+import { WebOfflineTileSource } from './web-offline-tile-source';
+import { WebOfflineRegionDownloader } from './offline-region-download';
 import { WebPlatformInfo } from './web-platform-info';
 import { WebScreenMetrics } from './web-screen-metrics';
+import { WebServiceWorker } from './web-service-worker';
 import { WebSettingsStore } from './web-settings-store';
+import { WebShare } from './web-share';
+import { URL_OPENER_CONFIG, WebUrlOpener } from './web-url-opener';
 
 /** The one place where the app picks the browser implementations of its ports. */
 export const WEB_PLATFORM_PROVIDERS: Provider[] = [
@@ -25,6 +48,20 @@ export const WEB_PLATFORM_PROVIDERS: Provider[] = [
   WebAppLifecycle,
   { provide: AppLifecycle, useExisting: WebAppLifecycle },
   { provide: DeviceInfo, useClass: WebDeviceInfo },
+  { provide: ImageCacheFactory, useClass: WebImageCacheFactory },
   { provide: ScreenMetrics, useClass: WebScreenMetrics },
   { provide: PlatformInfo, useClass: WebPlatformInfo },
+  { provide: Geolocation, useClass: WebGeolocation },
+  { provide: URL_OPENER_CONFIG, useValue: { installedSchemes: environment.installedUrlSchemes, webMapUrl: environment.webMapUrl } },
+  { provide: UrlOpener, useClass: WebUrlOpener },
+  { provide: Dialogs, useClass: WebDialogs },
+  { provide: FileSystem, useClass: WebFileSystem },
+  { provide: MAP_TILE_URL, useValue: environment.mapTileUrl },
+  WebOfflineRegionDownloader,
+  { provide: OfflineMap, useClass: WebOfflineMap },
+  WebOfflineTileSource,
+  { provide: BackgroundDownload, useClass: WebBackgroundDownload },
+  { provide: ArchiveExtractor, useClass: WebArchiveExtractor },
+  { provide: Share, useClass: WebShare },
+  WebServiceWorker,
 ];

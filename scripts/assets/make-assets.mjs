@@ -1,0 +1,244 @@
+#!/usr/bin/env node
+// Makes the app's own pictures and videos under public/assets:
+//   node scripts/assets/make-assets.mjs            everything
+//   node scripts/assets/make-assets.mjs --images   icons and arrow-button frames only
+//   node scripts/assets/make-assets.mjs --videos   the two intro videos only
+// The videos are encoded by ffmpeg; when it is missing and we are root on
+// Debian, it is installed with apt. The outputs are committed, so the build
+// never needs ffmpeg.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  arc,
+  Canvas,
+  circle,
+  clamp01,
+  easeInOut,
+  easeOut,
+  phase,
+  polygon,
+  polyline,
+  rgb,
+  ring,
+  roundedRect,
+  segment,
+  subtract,
+  union,
+} from './raster.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const ASSETS = join(ROOT, 'public', 'assets');
+
+const TEAL = rgb('#009797');
+const ACCENT = rgb('#00e2c8');
+const WHITE = rgb('#ffffff');
+
+function write(path, buffer) {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, buffer);
+}
+
+// --- icons (drawn at 3x: 20 units are 60 pixels) -----------------------------
+
+function icons() {
+  const dir = join(ASSETS, 'images', 'icon');
+  const size = 60;
+
+  const back = new Canvas(size, size);
+  back.shape(polyline([[38, 14], [22, 30], [38, 46]], 6), WHITE);
+  write(join(dir, 'back-icon@3x.png'), back.png());
+
+  const list = new Canvas(size, size);
+  for (const y of [16, 30, 44]) {
+    list.shape(circle(12, y, 4), WHITE);
+    list.shape(segment(22, y, 50, y, 5), WHITE);
+  }
+  write(join(dir, 'tour-list-icon@3x.png'), list.png());
+
+  // A folded map of three panels with a pin on the middle one.
+  const map = new Canvas(size, size);
+  const panels = polygon([[8, 16], [22, 10], [38, 16], [52, 10], [52, 44], [38, 50], [22, 44], [8, 50]]);
+  const folds = union(segment(22, 10, 22, 44, 3), segment(38, 16, 38, 50, 3));
+  map.shape(subtract(panels, folds), WHITE);
+  write(join(dir, 'tour-map-icon@3x.png'), map.png());
+
+  const check = new Canvas(size, size);
+  check.shape(polyline([[13, 31], [25, 43], [47, 18]], 6), TEAL);
+  write(join(dir, 'check-icon@3x.png'), check.png());
+}
+
+// --- arrow button: 70 frames, 90 units wide --------------------------------
+// 00 is empty; 01-52 draw the ring, fill the button and slide the arrow in;
+// 53-69 are the pulse, a ripple that leaves the button as 52 showed it, so the
+// last frame can stay between pulses.
+
+function arrowFrame(n) {
+  const size = 270;
+  const c = size / 2;
+  const r = 92;
+  const canvas = new Canvas(size, size);
+  if (n === 0) return canvas;
+
+  const build = Math.min(n, 52);
+  const ringProgress = easeInOut(phase(build, 0, 24));
+  const fill = easeOut(phase(build, 18, 36));
+  const arrow = easeOut(phase(build, 32, 52));
+
+  let scale = 1;
+  if (n > 52) {
+    const p = (n - 52) / 17;
+    scale = 1 + 0.07 * Math.sin(Math.PI * p);
+    const rippleR = r + 6 + 30 * easeOut(p);
+    canvas.shape(ring(c, c, rippleR, 8 * (1 - p) + 1), WHITE, 0.75 * (1 - p));
+  }
+  const R = r * scale;
+  if (fill < 1) canvas.shape(arc(c, c, R, 8, ringProgress), WHITE);
+  if (fill > 0) canvas.shape(circle(c, c, R * fill), WHITE, 1);
+  if (arrow > 0) {
+    const dx = -28 * (1 - arrow);
+    const s = scale;
+    const shaft = segment(c - 36 * s + dx, c, c + 30 * s + dx, c, 18 * s);
+    const head = polyline(
+      [
+        [c + 4 * s + dx, c - 28 * s],
+        [c + 34 * s + dx, c],
+        [c + 4 * s + dx, c + 28 * s],
+      ],
+      18 * s,
+    );
+    canvas.shape(union(shaft, head), TEAL, clamp01(arrow * 1.2));
+  }
+  return canvas;
+}
+
+function arrowFrames() {
+  const dir = join(ASSETS, 'images', 'animation', 'arrow-button');
+  for (let n = 0; n < 70; n++) {
+    write(join(dir, `arrow-button-${String(n).padStart(2, '0')}.png`), arrowFrame(n).png());
+  }
+}
+
+// --- the logo videos ---------------------------------------------------------
+// Half the 750 x 940 frame of the screens' layout, which keeps the files small.
+
+const VIDEO_W = 376;
+const VIDEO_H = 470;
+const FPS = 25;
+const LOOP_SECONDS = 3;
+
+/** The mark: a ring around a sailing boat on two waves. */
+function drawMark(canvas, { cx, cy, scale, wavePhase, bob, halo }) {
+  const R = 96 * scale;
+  const k = scale;
+  const boatY = cy + bob;
+  canvas.shape(ring(cx, cy, R, 9 * k), WHITE, 1, [cx - R - 10, cy - R - 10, cx + R + 10, cy + R + 10]);
+  if (halo > 0) {
+    canvas.shape(arc(cx, cy, R + 14 * k, 4 * k, halo), ACCENT, 1, [cx - R - 24, cy - R - 24, cx + R + 24, cy + R + 24]);
+  }
+  const sails = union(
+    polygon([[cx + 4 * k, boatY - 60 * k], [cx + 4 * k, boatY + 20 * k], [cx + 50 * k, boatY + 20 * k]]),
+    polygon([[cx - 4 * k, boatY - 44 * k], [cx - 4 * k, boatY + 20 * k], [cx - 40 * k, boatY + 20 * k]]),
+    polygon([[cx - 52 * k, boatY + 28 * k], [cx + 58 * k, boatY + 28 * k], [cx + 40 * k, boatY + 48 * k], [cx - 38 * k, boatY + 48 * k]]),
+  );
+  canvas.shape(sails, WHITE, 1, [cx - 60 * k, boatY - 64 * k, cx + 62 * k, boatY + 52 * k]);
+  const inside = circle(cx, cy, R - 9 * k);
+  for (const [offset, shift] of [
+    [60, 0],
+    [76, Math.PI],
+  ]) {
+    const points = [];
+    for (let x = cx - R; x <= cx + R; x += 3) {
+      points.push([x, cy + offset * k + 5 * k * Math.sin(((x - cx) / (46 * k)) * Math.PI + wavePhase + shift)]);
+    }
+    const wave = polyline(points, 6 * k);
+    canvas.shape((x, y) => Math.max(wave(x, y), inside(x, y)), ACCENT, 1, [cx - R, cy + (offset - 12) * k, cx + R, cy + (offset + 12) * k]);
+  }
+}
+
+function loopFrame(i) {
+  const t = i / FPS;
+  const turn = (2 * Math.PI * t) / LOOP_SECONDS;
+  const canvas = new Canvas(VIDEO_W, VIDEO_H);
+  drawMark(canvas, { cx: VIDEO_W / 2, cy: VIDEO_H / 2, scale: 1, wavePhase: -turn, bob: 4 * Math.sin(turn), halo: 0 });
+  return canvas;
+}
+
+const INTRO_SECONDS = 3;
+
+/** Starts where the loop starts, then settles the mark low in the frame, leaving room for the greeting. */
+function introFrame(i) {
+  const t = i / FPS;
+  const settle = easeInOut(phase(t, 0.3, 1.8));
+  const stop = 2.8;
+  const travelled = t < stop ? t - (t * t) / (2 * stop) : stop / 2;
+  const turn = (2 * Math.PI * travelled) / LOOP_SECONDS;
+  const canvas = new Canvas(VIDEO_W, VIDEO_H);
+  drawMark(canvas, {
+    cx: VIDEO_W / 2,
+    cy: VIDEO_H / 2 + settle * 100,
+    scale: 1 - 0.36 * settle,
+    wavePhase: -turn,
+    bob: 4 * Math.sin((2 * Math.PI * Math.min(t, 0.75)) / LOOP_SECONDS) * (1 - settle),
+    halo: easeInOut(phase(t, 1.7, 2.6)),
+  });
+  return canvas;
+}
+
+function ensureFfmpeg() {
+  const probe = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' });
+  if (probe.status === 0) return;
+  if (process.getuid?.() !== 0) {
+    throw new Error('ffmpeg is missing: install it (Debian: apt-get install ffmpeg) and run this script again');
+  }
+  console.log('Installing ffmpeg with apt...');
+  execFileSync('apt-get', ['update'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'ffmpeg'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
+function encode(path, frames, drawFrame) {
+  mkdirSync(dirname(path), { recursive: true });
+  const args = [
+    '-y', '-loglevel', 'error',
+    '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${VIDEO_W}x${VIDEO_H}`, '-r', String(FPS), '-i', '-',
+    '-an', '-c:v', 'libx264', '-profile:v', 'main', '-pix_fmt', 'yuv420p',
+    '-preset', 'veryslow', '-tune', 'animation', '-crf', '22',
+    '-movflags', '+faststart', '-map_metadata', '-1', '-fflags', '+bitexact',
+    path,
+  ];
+  return new Promise((resolve, reject) => {
+    const ffmpeg = spawn('ffmpeg', args, { stdio: ['pipe', 'inherit', 'inherit'] });
+    ffmpeg.on('error', reject);
+    ffmpeg.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg ended with ${code} for ${path}`))));
+    const writeFrame = (i) => {
+      if (i === frames) return void ffmpeg.stdin.end();
+      const ok = ffmpeg.stdin.write(drawFrame(i).rgbOver(TEAL));
+      if (ok) writeFrame(i + 1);
+      else ffmpeg.stdin.once('drain', () => writeFrame(i + 1));
+    };
+    writeFrame(0);
+  });
+}
+
+async function videos() {
+  ensureFfmpeg();
+  const dir = join(ASSETS, 'video');
+  await encode(join(dir, 'anim-loope.mp4'), LOOP_SECONDS * FPS, loopFrame);
+  await encode(join(dir, 'anim-final.mp4'), INTRO_SECONDS * FPS, introFrame);
+  for (const name of ['anim-loope.mp4', 'anim-final.mp4']) {
+    console.log(`${name}: ${Math.round(statSync(join(dir, name)).size / 1024)} KB`);
+  }
+}
+
+const only = process.argv.slice(2);
+const all = only.length === 0;
+if (all || only.includes('--images')) {
+  icons();
+  arrowFrames();
+  console.log('icons and arrow-button frames written');
+}
+if (all || only.includes('--videos')) await videos();

@@ -1,0 +1,60 @@
+// The content as the test controls make it: the sample data or the large
+// generated destination, with the coming-soon switches applied to every
+// record that carries a tour's or walk's soon flag. The routes and the
+// archives read through it, so answers and packages always agree.
+import type { ContentSource } from './content.js';
+import type { LargeSize, SampleControls } from './controls.js';
+import { LargeDestination } from './large-destination.js';
+
+type Json = Record<string, unknown>;
+
+const TOUR_OR_WALK_LIST = /^destinations\/\d+\/[^/]+\/(tour|walk)\/all\.json$/;
+const PLACE_DETAIL = /^items\/[^/]+\/(location|restaurant)\/\d+\.json$/;
+const ACTIVITY_DETAIL = /^items\/[^/]+\/activity\/\d+\.json$/;
+
+export class ControlledContent implements ContentSource {
+  private largeSource: { key: string; source: LargeDestination } | undefined;
+
+  constructor(
+    private readonly store: ContentSource,
+    private readonly controls: SampleControls,
+    private readonly destinationId: number,
+  ) {}
+
+  read<T = unknown>(path: string): T | undefined {
+    const large = this.controls.large;
+    const value = (large ? this.large(large) : this.store).read<T>(path);
+    if (value === undefined || !this.controls.hasSoon()) return value;
+    return this.markSoon(path, value as unknown) as T;
+  }
+
+  private large(size: LargeSize): LargeDestination {
+    const key = JSON.stringify(size);
+    if (this.largeSource?.key !== key) this.largeSource = { key, source: new LargeDestination(this.store, size, this.destinationId) };
+    return this.largeSource.source;
+  }
+
+  private markSoon(path: string, value: unknown): unknown {
+    const soon = (kind: 'Tour' | 'Walk') => (entry: unknown) =>
+      isRecord(entry) && this.controls.isSoon(kind, Number(entry['id'])) ? { ...entry, isSoon: true } : entry;
+    const list = TOUR_OR_WALK_LIST.exec(path);
+    if (list && isRecord(value) && Array.isArray(value['items'])) {
+      return { ...value, items: value['items'].map(soon(list[1] === 'tour' ? 'Tour' : 'Walk')) };
+    }
+    if (PLACE_DETAIL.test(path) && isRecord(value)) {
+      const out = { ...value };
+      if (Array.isArray(out['tours'])) out['tours'] = out['tours'].map(soon('Tour'));
+      if (Array.isArray(out['walks'])) out['walks'] = out['walks'].map(soon('Walk'));
+      return out;
+    }
+    if (ACTIVITY_DETAIL.test(path) && isRecord(value)) {
+      const out = { ...value };
+      if (out['tour'] !== undefined) out['tour'] = soon('Tour')(out['tour']);
+      if (out['walk'] !== undefined) out['walk'] = soon('Walk')(out['walk']);
+      return out;
+    }
+    return value;
+  }
+}
+
+const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,0 +1,112 @@
+import { Clock, TimerHandle } from '../../platform/clock';
+
+/** Length of a property animation that names none. */
+export const DEFAULT_ANIMATION_MS = 300;
+
+type Animatable = HTMLElement & { animate?: HTMLElement['animate'] };
+
+/**
+ * The timers and property animations of one screen. Every one-shot and
+ * repeating timer the screen starts goes through here, so that `dispose`, when
+ * the screen goes away, ends all of them and no callback runs on a dead view.
+ * Fades use the Web Animations API; where the browser lacks it the value is
+ * set at once and the completion still comes after the duration.
+ */
+export class ScreenMotion {
+  private readonly timeouts = new Set<TimerHandle>();
+  private readonly intervals = new Set<TimerHandle>();
+  private readonly running = new Map<HTMLElement, Animation>();
+  private disposed = false;
+
+  constructor(private readonly clock: Clock) {}
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  after(ms: number, callback: () => void): TimerHandle | null {
+    if (this.disposed) return null;
+    const handle = this.clock.setTimeout(() => {
+      this.timeouts.delete(handle);
+      callback();
+    }, ms);
+    this.timeouts.add(handle);
+    return handle;
+  }
+
+  every(ms: number, callback: () => void): TimerHandle | null {
+    if (this.disposed) return null;
+    const handle = this.clock.setInterval(callback, ms);
+    this.intervals.add(handle);
+    return handle;
+  }
+
+  /** Stops a timer of either kind. */
+  cancel(handle: TimerHandle | null | undefined): void {
+    if (handle === null || handle === undefined) return;
+    if (this.timeouts.delete(handle)) this.clock.clearTimeout(handle);
+    if (this.intervals.delete(handle)) this.clock.clearInterval(handle);
+  }
+
+  /** Timers still pending; for tests and diagnostics. */
+  pendingTimers(): number {
+    return this.timeouts.size + this.intervals.size;
+  }
+
+  /**
+   * Animates the element's opacity from where it is to `opacity`. Resolves
+   * when the animation has finished; never after `dispose`.
+   */
+  fade(element: HTMLElement | null | undefined, opacity: number, duration = DEFAULT_ANIMATION_MS): Promise<void> {
+    if (this.disposed) return new Promise<void>(() => undefined);
+    if (!element) return Promise.resolve();
+    const el = element as Animatable;
+    const from = this.stopAnimation(el);
+    el.style.opacity = String(opacity);
+    if (typeof el.animate !== 'function' || duration <= 0) {
+      if (duration <= 0) return Promise.resolve();
+      return new Promise<void>((resolve) => this.after(duration, resolve));
+    }
+    const animation = el.animate([{ opacity: from }, { opacity: String(opacity) }], { duration, easing: 'ease-in-out' });
+    this.running.set(el, animation);
+    return new Promise<void>((resolve) => {
+      animation.onfinish = () => {
+        if (this.running.get(el) === animation) this.running.delete(el);
+        if (!this.disposed) resolve();
+      };
+    });
+  }
+
+  /** Sets the opacity at once, ending a fade of that element where it is. */
+  setOpacity(element: HTMLElement | null | undefined, opacity: number): void {
+    if (!element) return;
+    this.stopAnimation(element);
+    element.style.opacity = String(opacity);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.timeouts.forEach((h) => this.clock.clearTimeout(h));
+    this.intervals.forEach((h) => this.clock.clearInterval(h));
+    this.timeouts.clear();
+    this.intervals.clear();
+    this.running.forEach((a) => a.cancel());
+    this.running.clear();
+  }
+
+  /** Ends a running fade of the element where it has got to; gives the opacity it shows. */
+  private stopAnimation(el: HTMLElement): string {
+    const running = this.running.get(el);
+    if (running) {
+      this.running.delete(el);
+      try {
+        running.commitStyles();
+      } catch {
+        // An element that is not rendered has no animated value to keep.
+      }
+      running.cancel();
+    }
+    return el.style.opacity === '' ? '1' : el.style.opacity;
+  }
+}

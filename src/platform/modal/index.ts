@@ -1,0 +1,2 @@
+export * from './modal-dialog-params';
+export * from './modal-dialog.service';

@@ -1,0 +1,104 @@
+import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
+import { ArchiveError, ArchiveExtractor } from '../archive-extractor';
+import { FileReadHandle, FileSystem, FileSystemError, joinPath } from '../file-system';
+import { readZipDirectory, unpackEntry, ZipEntry } from './zip-reader';
+
+export interface ArchiveExtractorOptions {
+  /** Files written at the same time. Private file storage pays a fixed cost per file, which overlapping hides. */
+  filesAtOnce: number;
+  /** Archive bytes read at a time, per file being written. */
+  readChunk: number;
+  /** Compressed bytes inflated before their output is written, per file being written. */
+  inflateChunk: number;
+}
+
+export const DEFAULT_ARCHIVE_EXTRACTOR_OPTIONS: ArchiveExtractorOptions = {
+  filesAtOnce: 8,
+  readChunk: 256 * 1024,
+  inflateChunk: 32 * 1024,
+};
+
+export const ARCHIVE_EXTRACTOR_OPTIONS = new InjectionToken<Partial<ArchiveExtractorOptions>>('archive extractor options');
+
+function asArchiveError(err: unknown, what: string): ArchiveError {
+  if (err instanceof ArchiveError) return err;
+  return new ArchiveError('io', `${what}: ${err instanceof Error ? err.message : String(err)}`, undefined, { cause: err });
+}
+
+/**
+ * Unpacks a ZIP archive of the content folder with fflate, reading the
+ * archive by ranges and writing each file as it inflates, so memory holds a
+ * few chunks per file being written however large the archive is. Several
+ * files are written at once. The whole directory is read and checked first:
+ * a refused archive writes nothing.
+ */
+@Injectable()
+export class WebArchiveExtractor extends ArchiveExtractor {
+  private readonly options: ArchiveExtractorOptions;
+
+  constructor(
+    private readonly files: FileSystem,
+    @Optional() @Inject(ARCHIVE_EXTRACTOR_OPTIONS) options?: Partial<ArchiveExtractorOptions> | null,
+  ) {
+    super();
+    this.options = { ...DEFAULT_ARCHIVE_EXTRACTOR_OPTIONS, ...(options ?? {}) };
+  }
+
+  async extract(archivePath: string, targetFolder: string): Promise<string[]> {
+    let source: FileReadHandle;
+    try {
+      source = await this.files.openRead(archivePath);
+    } catch (err) {
+      throw asArchiveError(err, `Archive "${archivePath}" cannot be read`);
+    }
+    let entries: ZipEntry[];
+    try {
+      entries = await readZipDirectory(source);
+    } catch (err) {
+      throw asArchiveError(err, `Archive "${archivePath}" cannot be read`);
+    }
+
+    try {
+      await this.files.ensureFolder(targetFolder);
+      for (const entry of entries) {
+        if (entry.isFolder) await this.files.ensureFolder(joinPath(targetFolder, ...entry.segments));
+      }
+    } catch (err) {
+      throw asArchiveError(err, `Folder "${targetFolder}" cannot be written`);
+    }
+
+    // In archive order, so that reads move forward through the file.
+    const fileEntries = entries.filter((e) => !e.isFolder).sort((a, b) => a.dataOffset - b.dataOffset);
+    let next = 0;
+    let failure: ArchiveError | null = null;
+    const worker = async (): Promise<void> => {
+      while (failure === null && next < fileEntries.length) {
+        const entry = fileEntries[next++];
+        try {
+          await this.writeEntry(source, entry, joinPath(targetFolder, ...entry.segments));
+        } catch (err) {
+          failure ??= asArchiveError(err, `Archive entry "${entry.name}" cannot be written`);
+        }
+      }
+    };
+    const workers = Math.max(1, Math.min(this.options.filesAtOnce, fileEntries.length));
+    // Every worker ends before the promise settles, so nothing is written after a rejection.
+    await Promise.all(Array.from({ length: workers }, worker));
+    if (failure) throw failure;
+    return fileEntries.map((e) => e.segments.join('/'));
+  }
+
+  private async writeEntry(source: FileReadHandle, entry: ZipEntry, path: string): Promise<void> {
+    const sink = await this.files.openWrite(path);
+    try {
+      await unpackEntry(source, entry, sink, this.options);
+      await sink.close();
+    } catch (err) {
+      await sink.abort().catch(() => undefined);
+      if (err instanceof FileSystemError) {
+        throw new ArchiveError('io', `Archive entry "${entry.name}" cannot be written: ${err.message}`, entry.name, { cause: err });
+      }
+      throw err;
+    }
+  }
+}
