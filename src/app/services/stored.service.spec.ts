@@ -1209,7 +1209,8 @@ describe('StoredService download failures', () => {
 });
 
 describe('StoredService temporary area', () => {
-  const journal = (target: string, hadOld: boolean, parentExisted = true) => JSON.stringify({ target, hadOld, parentExisted });
+  const journal = (target: string, hadOld: boolean, parentExisted = true, manifestText = manifest('en', 3, SERVER_DAY)) =>
+    JSON.stringify({ target, hadOld, parentExisted, manifest: manifestText });
 
   it('puts back a package whose update was cut off half way, at the next listing', async () => {
     const s = setup({
@@ -1254,6 +1255,21 @@ describe('StoredService temporary area', () => {
     expect(contentTree(s.fakes.files)).toEqual(before);
     expect(await leftovers(s.fakes.files)).toEqual([]);
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('.tmp/w3/swap.json'), expect.anything());
+  });
+
+  it('keeps a package whose swap was completed when its temporary folder could not be removed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = setup();
+    await offerAll(s);
+    s.fakes.download.serve(archiveUrl('Activity'), { body: zip({ 'data.json': '{"new":true}' }) });
+    s.fakes.files.failDelete(/^\.tmp\//);
+    await expect(s.store.downloadActivityPackage()).resolves.toBeUndefined();
+    expect((await leftovers(s.fakes.files)).length).toBeGreaterThan(0);
+    s.fakes.files.clearFaults();
+    await s.store.fetchOfflinePackageList();
+    expect(s.fakes.files.fileText('29/activity/en/data.json')).toBe('{"new":true}');
+    expect(s.fakes.files.fileText('29/activity/en/manifest.json')).toBe(manifest('en', 3, SERVER_DAY));
+    expect(await leftovers(s.fakes.files)).toEqual([]);
   });
 
   it('leaves the temporary area alone while an archive is downloading', async () => {

@@ -250,7 +250,7 @@ const DOWNLOAD_ALL_ORDER: readonly RunKind[] = [...UPDATE_ALL_ORDER, 'map'];
 /** A single tour's or walk's busy flag stays up this long after its download, in ms. */
 const ITEM_FLAG_DELAY = 1000;
 /** After map regions are deleted, they are listed again this much later, in ms. */
-const MAP_LIST_AGAIN_DELAY = 50;
+const MAP_LIST_AGAIN_DELAY = 100;
 const MAP_MIN_ZOOM = 0;
 const MAP_MAX_ZOOM = 18;
 /** Inside a download's own temporary folder: the unpacked archive, the former package and the swap journal. */
@@ -269,6 +269,8 @@ interface SwapJournal {
   hadOld: boolean;
   /** The folder above the package was there before. */
   parentExisted: boolean;
+  /** The manifest that the new package gets last: finding it in place means the swap was completed. */
+  manifest: string;
 }
 
 function isDataFile(path: string): boolean {
@@ -998,7 +1000,8 @@ export class StoredService {
       const target = this._packagePath(destinationId, kind, locale);
       await this._fileSystem.ensureFolder(kindFolder);
       if (this._platform.isAndroid) await this._fileSystem.deleteFile(joinPath(kindFolder, `${kind}.zip`));
-      const url = `${this._api.apiUrl()}/${locale}/api/${BASE_DOWNLOADS[kind].api}/${this._applicationService.getApplicationIdNumber()}/offline/id/${destinationId}`;
+      const applicationId = this._applicationService.getApplicationIdNumber();
+      const url = `${this._api.apiUrl()}/${locale}/api/${BASE_DOWNLOADS[kind].api}/${applicationId}/offline/id/${destinationId}`;
       requested = true;
       await this._installArchive(url, target, operation, () => JSON.stringify(this._createManifestPackage(kind, locale, destinationId)));
     } catch (err) {
@@ -1030,7 +1033,8 @@ export class StoredService {
       kindFolder = this._packagePath(destinationId, kind);
       const target = this._packagePath(destinationId, kind, locale, itemId);
       await this._fileSystem.ensureFolder(kindFolder);
-      const url = `${this._api.apiUrl()}/${locale}/api/${names.api}/${this._applicationService.getApplicationIdNumber()}/offline/points/${names.segment}/id/${String(itemId)}`;
+      const applicationId = this._applicationService.getApplicationIdNumber();
+      const url = `${this._api.apiUrl()}/${locale}/api/${names.api}/${applicationId}/offline/points/${names.segment}/id/${String(itemId)}`;
       requested = true;
       data = (await this._installArchive(url, target, names.operation, (parsed, archive) => {
         const item = parsed as { id?: unknown; title?: unknown } | null;
@@ -1117,6 +1121,7 @@ export class StoredService {
       target,
       hadOld: await this._fileSystem.exists(target),
       parentExisted: await this._fileSystem.exists(parent),
+      manifest: manifestText,
     };
     if (journal.hadOld) await this._copyFiles(target, backup, await this._filesUnder(target));
     await this._fileSystem.writeText(joinPath(work, JOURNAL_FILE), JSON.stringify(journal));
@@ -1131,7 +1136,10 @@ export class StoredService {
       );
       throw err;
     }
-    await this._fileSystem.deleteFile(joinPath(work, JOURNAL_FILE));
+    // The new package is whole; the journal goes with the temporary folder even if this fails.
+    await this._fileSystem.deleteFile(joinPath(work, JOURNAL_FILE)).catch((err: unknown) =>
+      console.error(`ERROR --> StoredService --> swap --> ${target}`, err),
+    );
   }
 
   /** Puts the package folder back as the journal found it. */
@@ -1241,7 +1249,7 @@ export class StoredService {
             continue;
           }
           const journal = await this._readJournal(path, operation);
-          if (journal) await this._putBack(path, journal);
+          if (journal && !(await this._swapCompleted(journal))) await this._putBack(path, journal);
           await this._fileSystem.removeFolder(path);
         } catch (err) {
           console.error(`ERROR --> StoredService --> ${operation} --> ${path}`, err);
@@ -1267,7 +1275,17 @@ export class StoredService {
       console.error(`ERROR --> StoredService --> ${operation} --> ${path}`, new PackageFormatError('the swap journal names no package folder'));
       return null;
     }
-    return { target: journal.target, hadOld: journal.hadOld === true, parentExisted: journal.parentExisted === true };
+    return {
+      target: journal.target,
+      hadOld: journal.hadOld === true,
+      parentExisted: journal.parentExisted === true,
+      manifest: typeof journal.manifest === 'string' ? journal.manifest : '',
+    };
+  }
+
+  private async _swapCompleted(journal: SwapJournal): Promise<boolean> {
+    const path = joinPath(journal.target, MANIFEST_FILE);
+    return journal.manifest !== '' && (await this._fileSystem.exists(path)) && (await this._fileSystem.readText(path)) === journal.manifest;
   }
 
   // -------------------------------------------------------------------------
