@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ImageCache, ImageCacheFactory, ImageCacheSource } from '../../platform/image-cache';
+import { ImageCacheFactory } from '../../platform/image-cache';
 import { PlatformInfo } from '../../platform/platform-info';
 import { SettingsStore } from '../../platform/settings-store';
 import { ApiService } from './api.service';
@@ -32,9 +32,7 @@ const ACTIVITIES: PlaceKind<ActivityItem, ActivityDetail> = {
 
 /** The destination's activities: list, category filters, marks and the opened activity with its linked content. */
 @Injectable()
-export class ActivityService {
-  private readonly _activities: PlaceCatalogue<ActivityItem, ActivityDetail>;
-
+export class ActivityService extends PlaceCatalogue<ActivityItem, ActivityDetail> {
   constructor(
     _api: ApiService,
     _storedService: StoredService,
@@ -47,132 +45,108 @@ export class ActivityService {
     _platform: PlatformInfo,
     imageCache: ImageCacheFactory,
   ) {
-    this._activities = new PlaceCatalogue(ACTIVITIES, {
-      api: _api,
-      stored: _storedService,
-      application: _applicationService,
-      language: _languageService,
-      app: _appService,
-      helper: _helperService,
-      settings: _settings,
-      platform: _platform,
-      imageCache,
-    });
+    super(ACTIVITIES, _api, _storedService, _applicationService, _languageService, _appService, _helperService, _settings, _platform, imageCache);
   }
 
   // Streams
 
   getActivityAllIsFetching(): Observable<boolean> {
-    return this._activities.isFetching();
+    return this.isFetching();
   }
 
   getActivityAllList(): Observable<ActivityItem[]> {
-    return this._activities.allList();
+    return this.allList();
   }
 
   getActivityAllFilter(): Observable<TypeFilter[]> {
-    return this._activities.allFilter();
+    return this.allFilter();
   }
 
   getActivityFavoriteFilter(): Observable<boolean> {
-    return this._activities.favoriteFilter();
+    return this.favoriteFilter();
   }
 
   getActivityVisitedFilter(): Observable<boolean> {
-    return this._activities.visitedFilter();
+    return this.visitedFilter();
   }
 
   getFilteredActivityList(): Observable<ActivityItem[]> {
-    return this._activities.filteredList();
+    return this.filteredList();
   }
 
   getActivityFilterCount(): Observable<TypeFilter[]> {
-    return this._activities.filterCount();
+    return this.filterCount();
   }
 
   getActivityAllUpdate(): Observable<boolean> {
-    return this._activities.allUpdate();
+    return this.allUpdate();
   }
 
   getActivityActiveId(): Observable<number | null> {
-    return this._activities.activeId();
+    return this.activeId();
   }
 
   getActivityItemById(): Observable<ActivityItem | undefined> {
-    return this._activities.itemById();
+    return this.itemById();
   }
 
   getActivityItem(): Observable<ActivityDetail | undefined> {
-    return this._activities.item();
+    return this.item();
   }
 
   getActivityPhotoAlbum(): Observable<PhotoAlbumItem[]> {
-    return this._activities.photoAlbum();
-  }
-
-  // Thumbnail cache
-
-  getCacheImg(): ImageCache {
-    return this._activities.getCacheImg();
-  }
-
-  clearCacheImg(): void {
-    this._activities.clearCacheImg();
-  }
-
-  setCacheImg(link: string | null | undefined, source: ImageCacheSource): void {
-    this._activities.setCacheImg(link, source);
+    return this.photoAlbum();
   }
 
   // Filters, marks and the active activity
 
   setActivityFilter(filters: TypeFilter[]): void {
-    this._activities.setFilter(filters);
+    this.setFilter(filters);
   }
 
   setActivityAllUpdate(): void {
-    this._activities.setAllUpdate();
+    this.setAllUpdate();
   }
 
   setActivityActiveId(id: number | null): void {
-    this._activities.setActiveId(id);
+    this.setActiveId(id);
   }
 
   clearActivityItem(): void {
-    this._activities.clearItem();
+    this.clearItem();
   }
 
   changeActivityFavoriteFilter(isActive?: boolean): void {
-    this._activities.changeFavoriteFilter(isActive);
+    this.changeFavoriteFilter(isActive);
   }
 
   changeActivityVisitedFilter(isActive?: boolean): void {
-    this._activities.changeVisitedFilter(isActive);
+    this.changeVisitedFilter(isActive);
   }
 
   setActivityFavoriteList(ids: number[]): void {
-    this._activities.setFavoriteList(ids);
+    this.setFavoriteList(ids);
   }
 
   setActivityVisitedList(ids: number[]): void {
-    this._activities.setVisitedList(ids);
+    this.setVisitedList(ids);
   }
 
   changeActivityFavoriteList(): void {
-    this._activities.changeFavoriteList();
+    this.changeFavoriteList();
   }
 
   changeActivityVisitedList(): void {
-    this._activities.changeVisitedList();
+    this.changeVisitedList();
   }
 
   // Fetches
 
   fetchActivityAll(): Promise<boolean> {
-    return this._activities.fetchAll(false);
+    return this.fetchAll(false);
   }
 
   fetchActivity(activityId: number): Promise<void> {
-    return this._activities.fetchItem(activityId);
+    return this.fetchItem(activityId);
   }
 }

@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import {
   ArticleMain,
   ArticleMainCard,
@@ -11,7 +12,9 @@ import {
   TypeFilter,
 } from './content.types';
 import { CurrentLocation } from './app.service';
+import type { ApplicationService } from './application.service';
 import { ErrorState, HelperService } from './helper.service';
+import type { LanguageService } from './language.service';
 import { SettingsStore } from '../../platform/settings-store';
 
 /** Server or package data that lacks what a record needs. */
@@ -252,6 +255,48 @@ export class LoadSequence {
     this.published = ticket;
     return true;
   }
+}
+
+/** Raises a loading flag with the first of overlapping fetches and drops it when the last one ends, however it ends. */
+export class FetchingFlag {
+  private running = 0;
+
+  constructor(private readonly flag: BehaviorSubject<boolean>) {}
+
+  begin(): void {
+    if (this.running++ === 0) this.flag.next(true);
+  }
+
+  end(): void {
+    if (--this.running === 0) this.flag.next(false);
+  }
+}
+
+export interface LoadContext {
+  locale: string;
+  destinationId: number;
+  applicationId: number;
+}
+
+/** What a catalogue load asks with; without an active language the operation fails as the service's own error. */
+export function loadContext(
+  language: LanguageService,
+  application: ApplicationService,
+  helper: HelperService,
+  service: string,
+  operation: string,
+): LoadContext {
+  const locale = language.getLanguageUrlString();
+  if (!locale) throw helper.checkErrorState(new Error('No active language'), service, operation);
+  return {
+    locale,
+    destinationId: application.getAppDestinationIdNumber(),
+    applicationId: application.getApplicationIdNumber(),
+  };
+}
+
+export function offlineErrorLine(service: string, operation: string): string {
+  return `ERROR ---> ${service} --> ${operation}  offlinePackage -> Data Error`;
 }
 
 export interface OfflineFirst<T> {

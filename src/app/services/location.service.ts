@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ImageCache, ImageCacheFactory, ImageCacheSource } from '../../platform/image-cache';
+import { ImageCacheFactory } from '../../platform/image-cache';
 import { PlatformInfo } from '../../platform/platform-info';
 import { SettingsStore } from '../../platform/settings-store';
 import { ApiService } from './api.service';
@@ -32,9 +32,7 @@ const LOCATIONS: PlaceKind<LocationItem, LocationDetail> = {
 
 /** The destination's locations: list, category filters, marks, live distances and the opened location. */
 @Injectable()
-export class LocationService {
-  private readonly _locations: PlaceCatalogue<LocationItem, LocationDetail>;
-
+export class LocationService extends PlaceCatalogue<LocationItem, LocationDetail> {
   constructor(
     _api: ApiService,
     _storedService: StoredService,
@@ -46,144 +44,120 @@ export class LocationService {
     _platform: PlatformInfo,
     imageCache: ImageCacheFactory,
   ) {
-    this._locations = new PlaceCatalogue(LOCATIONS, {
-      api: _api,
-      stored: _storedService,
-      application: _applicationService,
-      language: _languageService,
-      app: _appService,
-      helper: _helperService,
-      settings: _settings,
-      platform: _platform,
-      imageCache,
-    });
+    super(LOCATIONS, _api, _storedService, _applicationService, _languageService, _appService, _helperService, _settings, _platform, imageCache);
   }
 
   // Streams
 
   getLocationAllIsFetching(): Observable<boolean> {
-    return this._locations.isFetching();
+    return this.isFetching();
   }
 
   getLocationAllList(): Observable<LocationItem[]> {
-    return this._locations.allList();
+    return this.allList();
   }
 
   getLocationAllFilter(): Observable<TypeFilter[]> {
-    return this._locations.allFilter();
+    return this.allFilter();
   }
 
   getLocationMapFilter(): Observable<TypeFilter[]> {
-    return this._locations.mapFilter();
+    return this.mapFilter();
   }
 
   getLocationFavoriteFilter(): Observable<boolean> {
-    return this._locations.favoriteFilter();
+    return this.favoriteFilter();
   }
 
   getLocationVisitedFilter(): Observable<boolean> {
-    return this._locations.visitedFilter();
+    return this.visitedFilter();
   }
 
   getLocationFilterActiveState(): Observable<boolean> {
-    return this._locations.filterActiveState();
+    return this.filterActiveState();
   }
 
   getFilteredLocationList(): Observable<LocationItem[]> {
-    return this._locations.filteredList();
+    return this.filteredList();
   }
 
   getLoactionFilterCount(): Observable<TypeFilter[]> {
-    return this._locations.filterCount();
+    return this.filterCount();
   }
 
   getLocationAllUpdate(): Observable<boolean> {
-    return this._locations.allUpdate();
+    return this.allUpdate();
   }
 
   getLocationActiveId(): Observable<number | null> {
-    return this._locations.activeId();
+    return this.activeId();
   }
 
   getLocationItemById(): Observable<LocationItem | undefined> {
-    return this._locations.itemById();
+    return this.itemById();
   }
 
   getLocationItem(): Observable<LocationDetail | undefined> {
-    return this._locations.item();
+    return this.item();
   }
 
   getLocationPhotoAlbum(): Observable<PhotoAlbumItem[]> {
-    return this._locations.photoAlbum();
-  }
-
-  // Thumbnail cache
-
-  getCacheImg(): ImageCache {
-    return this._locations.getCacheImg();
-  }
-
-  clearCacheImg(): void {
-    this._locations.clearCacheImg();
-  }
-
-  setCacheImg(link: string | null | undefined, source: ImageCacheSource): void {
-    this._locations.setCacheImg(link, source);
+    return this.photoAlbum();
   }
 
   // Filters, marks and the active location
 
   setLocationFilter(filters: TypeFilter[]): void {
-    this._locations.setFilter(filters);
+    this.setFilter(filters);
   }
 
   setLocationMapFilter(filters: TypeFilter[]): void {
-    this._locations.setMapFilter(filters);
+    this.setMapFilter(filters);
   }
 
   setLocationAllUpdate(): void {
-    this._locations.setAllUpdate();
+    this.setAllUpdate();
   }
 
   setLocationActiveId(id: number | null): void {
-    this._locations.setActiveId(id);
+    this.setActiveId(id);
   }
 
   clearLocationItem(): void {
-    this._locations.clearItem();
+    this.clearItem();
   }
 
   changeLoactionFavoriteFilter(isActive?: boolean): void {
-    this._locations.changeFavoriteFilter(isActive);
+    this.changeFavoriteFilter(isActive);
   }
 
   changeLoactionVisitedFilter(isActive?: boolean): void {
-    this._locations.changeVisitedFilter(isActive);
+    this.changeVisitedFilter(isActive);
   }
 
   setLoactionFavoriteList(ids: number[]): void {
-    this._locations.setFavoriteList(ids);
+    this.setFavoriteList(ids);
   }
 
   setLoactionVisitedList(ids: number[]): void {
-    this._locations.setVisitedList(ids);
+    this.setVisitedList(ids);
   }
 
   changeLoactionFavoriteList(): void {
-    this._locations.changeFavoriteList();
+    this.changeFavoriteList();
   }
 
   changeLoactionVisitedList(): void {
-    this._locations.changeVisitedList();
+    this.changeVisitedList();
   }
 
   // Fetches
 
   fetchLocationAll(onlyOffline = false): Promise<boolean> {
-    return this._locations.fetchAll(onlyOffline);
+    return this.fetchAll(onlyOffline);
   }
 
   fetchLocation(locationId: number): Promise<void> {
-    return this._locations.fetchItem(locationId);
+    return this.fetchItem(locationId);
   }
 }

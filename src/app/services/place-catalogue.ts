@@ -8,13 +8,17 @@ import { ApplicationService } from './application.service';
 import {
   categoryFiltered,
   distanceText,
+  FetchingFlag,
   filterCounts,
   LinkBase,
   livePosition,
+  loadContext,
+  LoadContext,
   LoadSequence,
   loadOfflineFirst,
   markFiltered,
   offlineBase,
+  offlineErrorLine,
   readIdList,
   serverBase,
   someFiltersActive,
@@ -70,19 +74,6 @@ export interface PlaceKind<TItem extends PlaceRecord, TDetail extends PlaceDetai
   buildDetail(helper: HelperService, data: unknown, base: LinkBase, marks: Marks): TDetail;
 }
 
-/** The neighbours a catalogue works with, as its owning service was given them. */
-export interface PlaceNeighbours {
-  api: ApiService;
-  stored: StoredService;
-  application: ApplicationService;
-  language: LanguageService;
-  app: AppService;
-  helper: HelperService;
-  settings: SettingsStore;
-  platform: PlatformInfo;
-  imageCache: ImageCacheFactory;
-}
-
 /** Locations and restaurants measure their distance from the visitor. */
 export function withPlaceDistances(helper: HelperService, items: LocationItem[], position: CurrentLocation | null): LocationItem[] {
   return items.map((r) => ({ ...r, distance: distanceText(helper, position, r.coordinates) }));
@@ -91,9 +82,10 @@ export function withPlaceDistances(helper: HelperService, items: LocationItem[],
 /**
  * A destination's catalogue of one kind of place: the list with its category
  * filters, the favourite and visited marks, live distances where the kind has
- * them, and the opened record.
+ * them, and the opened record. Each kind's service extends it with the names
+ * its callers use.
  */
-export class PlaceCatalogue<TItem extends PlaceRecord, TDetail extends PlaceDetailRecord> {
+export abstract class PlaceCatalogue<TItem extends PlaceRecord, TDetail extends PlaceDetailRecord> {
   private readonly _allUpdate = new BehaviorSubject<boolean>(true);
   private readonly _locale = new BehaviorSubject<string | null>(null);
   private readonly _allState = {
@@ -118,79 +110,86 @@ export class PlaceCatalogue<TItem extends PlaceRecord, TDetail extends PlaceDeta
   private readonly _cacheImg: ImageCache;
   private readonly listLoads = new LoadSequence();
   private readonly detailLoads = new LoadSequence();
-  /** Fetches still running; the loading flag falls when the last one ends, however it ends. */
-  private running = 0;
+  private readonly fetching = new FetchingFlag(this._allState.isFetching);
 
-  constructor(
+  protected constructor(
     private readonly kind: PlaceKind<TItem, TDetail>,
-    private readonly n: PlaceNeighbours,
+    private readonly api: ApiService,
+    private readonly stored: StoredService,
+    private readonly application: ApplicationService,
+    private readonly language: LanguageService,
+    private readonly app: AppService,
+    private readonly helper: HelperService,
+    private readonly settings: SettingsStore,
+    private readonly platform: PlatformInfo,
+    imageCache: ImageCacheFactory,
   ) {
-    this._cacheImg = n.imageCache.create({ maxRequests: 5, enableDownload: true });
+    this._cacheImg = imageCache.create({ maxRequests: 5, enableDownload: true });
   }
 
   // Streams
 
-  isFetching(): Observable<boolean> {
+  protected isFetching(): Observable<boolean> {
     return this._allState.isFetching.asObservable();
   }
 
-  allList(): Observable<TItem[]> {
+  protected allList(): Observable<TItem[]> {
     const distances = this.kind.withDistances;
     if (!distances) return this._allState.list.asObservable();
-    return combineLatest([this._allState.list, this.n.app.getCurrentLatitude(), this.n.app.getCurrentLongitude()]).pipe(
-      map(([list, lat, lng]) => distances(this.n.helper, list, livePosition(lat, lng))),
+    return combineLatest([this._allState.list, this.app.getCurrentLatitude(), this.app.getCurrentLongitude()]).pipe(
+      map(([list, lat, lng]) => distances(this.helper, list, livePosition(lat, lng))),
     );
   }
 
-  allFilter(): Observable<TypeFilter[]> {
+  protected allFilter(): Observable<TypeFilter[]> {
     return this._allState.filter.asObservable();
   }
 
-  mapFilter(): Observable<TypeFilter[]> {
+  protected mapFilter(): Observable<TypeFilter[]> {
     return this._allState.mapFilter.asObservable();
   }
 
-  favoriteFilter(): Observable<boolean> {
+  protected favoriteFilter(): Observable<boolean> {
     return this._favorite.favoriteFilterActive.asObservable();
   }
 
-  visitedFilter(): Observable<boolean> {
+  protected visitedFilter(): Observable<boolean> {
     return this._visited.visitedFilterActive.asObservable();
   }
 
-  filterActiveState(): Observable<boolean> {
+  protected filterActiveState(): Observable<boolean> {
     return this._allState.filter.pipe(map(someFiltersActive));
   }
 
-  filteredList(): Observable<TItem[]> {
+  protected filteredList(): Observable<TItem[]> {
     return this.markedList().pipe(map(([list, filters]) => categoryFiltered(list, filters, this.kind.typeKey)));
   }
 
-  filterCount(): Observable<TypeFilter[]> {
+  protected filterCount(): Observable<TypeFilter[]> {
     return this.markedList().pipe(map(([list, filters]) => filterCounts(list, filters, this.kind.typeKey)));
   }
 
-  allUpdate(): Observable<boolean> {
-    return combineLatest([this.n.language.getLanguageUrl(), this._locale, this._allUpdate]).pipe(
+  protected allUpdate(): Observable<boolean> {
+    return combineLatest([this.language.getLanguageUrl(), this._locale, this._allUpdate]).pipe(
       map(([language, locale, update]) => (language ?? null) !== locale || update),
     );
   }
 
-  activeId(): Observable<number | null> {
+  protected activeId(): Observable<number | null> {
     return this._activeId.asObservable();
   }
 
-  itemById(): Observable<TItem | undefined> {
+  protected itemById(): Observable<TItem | undefined> {
     return combineLatest([this._activeId, this.allList()]).pipe(
       map(([id, list]) => (id === null ? undefined : list.find((r) => r.id === id))),
     );
   }
 
-  item(): Observable<TDetail | undefined> {
+  protected item(): Observable<TDetail | undefined> {
     return this._itemState.item.asObservable();
   }
 
-  photoAlbum(): Observable<PhotoAlbumItem[]> {
+  protected photoAlbum(): Observable<PhotoAlbumItem[]> {
     return this._itemState.item.pipe(map((detail) => detail?.albums ?? []));
   }
 
@@ -212,54 +211,54 @@ export class PlaceCatalogue<TItem extends PlaceRecord, TDetail extends PlaceDeta
 
   // Filters, marks and the active record
 
-  setFilter(filters: TypeFilter[]): void {
+  protected setFilter(filters: TypeFilter[]): void {
     this._allState.filter.next(filters);
   }
 
-  setMapFilter(filters: TypeFilter[]): void {
+  protected setMapFilter(filters: TypeFilter[]): void {
     this._allState.mapFilter.next(filters);
   }
 
-  setAllUpdate(): void {
+  protected setAllUpdate(): void {
     this._allUpdate.next(true);
   }
 
-  setActiveId(id: number | null): void {
+  protected setActiveId(id: number | null): void {
     this._activeId.next(id);
   }
 
-  clearItem(): void {
+  protected clearItem(): void {
     this._itemState.item.next(undefined);
   }
 
-  changeFavoriteFilter(isActive?: boolean): void {
+  protected changeFavoriteFilter(isActive?: boolean): void {
     const flag = this._favorite.favoriteFilterActive;
     flag.next(isActive ?? !flag.value);
   }
 
-  changeVisitedFilter(isActive?: boolean): void {
+  protected changeVisitedFilter(isActive?: boolean): void {
     const flag = this._visited.visitedFilterActive;
     flag.next(isActive ?? !flag.value);
   }
 
-  setFavoriteList(ids: number[]): void {
+  protected setFavoriteList(ids: number[]): void {
     this.applyFavorites(ids);
-    writeIdList(this.n.settings, this.kind.favoriteKey, ids);
+    writeIdList(this.settings, this.kind.favoriteKey, ids);
   }
 
-  setVisitedList(ids: number[]): void {
+  protected setVisitedList(ids: number[]): void {
     this.applyVisited(ids);
-    writeIdList(this.n.settings, this.kind.visitedKey, ids);
+    writeIdList(this.settings, this.kind.visitedKey, ids);
   }
 
-  changeFavoriteList(): void {
+  protected changeFavoriteList(): void {
     const detail = this._itemState.item.value;
     if (!detail) return;
     const ids = this._favorite.favoriteIdList.value;
     this.setFavoriteList(detail.isFavorite ? ids.filter((id) => id !== detail.id) : [...ids, detail.id]);
   }
 
-  changeVisitedList(): void {
+  protected changeVisitedList(): void {
     const detail = this._itemState.item.value;
     if (!detail) return;
     const ids = this._visited.visitedIdList.value;
@@ -268,38 +267,38 @@ export class PlaceCatalogue<TItem extends PlaceRecord, TDetail extends PlaceDeta
 
   // Fetches
 
-  async fetchAll(onlyOffline: boolean): Promise<boolean> {
-    const { kind, n } = this;
+  protected async fetchAll(onlyOffline: boolean): Promise<boolean> {
+    const { kind } = this;
     const distances = kind.withDistances;
     if (!this.reloadDue()) {
       if (!distances) return true;
-      this.beginFetching();
+      this.fetching.begin();
       try {
         const position = await this.position();
-        this._allState.list.next(distances(n.helper, this._allState.list.value, position));
+        this._allState.list.next(distances(this.helper, this._allState.list.value, position));
         return true;
       } finally {
-        this.endFetching();
+        this.fetching.end();
       }
     }
 
     this.readStoredMarks();
     const { locale, destinationId, applicationId } = this.context(kind.listOperation);
     const ticket = this.listLoads.begin();
-    this.beginFetching();
+    this.fetching.begin();
     try {
       const position = distances ? await this.position() : null;
       const result = await loadOfflineFirst<PlaceList<TItem>>({
-        offline: () => kind.listPackage(n.stored, destinationId, locale),
+        offline: () => kind.listPackage(this.stored, destinationId, locale),
         fromPackage: (pkg) => {
           this.clearCacheImg();
-          return kind.buildList(n.helper, pkg.data, (id) => offlineBase(`${pkg.url}/${id}`), this.marks(), position);
+          return kind.buildList(this.helper, pkg.data, (id) => offlineBase(`${pkg.url}/${id}`), this.marks(), position);
         },
-        online: onlyOffline ? null : () => firstValueFrom(kind.listReply(n.api, locale, destinationId, applicationId)),
+        online: onlyOffline ? null : () => firstValueFrom(kind.listReply(this.api, locale, destinationId, applicationId)),
         beforeServer: () => this.clearCacheImg(),
-        fromServer: (reply) => kind.buildList(n.helper, reply, () => serverBase(n.api.apiUrl()), this.marks(), position),
-        offlineErrorLine: this.offlineErrorLine(kind.listOperation),
-        classify: (failure) => n.helper.checkErrorState(failure, kind.service, kind.listOperation),
+        fromServer: (reply) => kind.buildList(this.helper, reply, () => serverBase(this.api.apiUrl()), this.marks(), position),
+        offlineErrorLine: offlineErrorLine(kind.service, kind.listOperation),
+        classify: (failure) => this.helper.checkErrorState(failure, kind.service, kind.listOperation),
       });
       if (result && this.listLoads.claim(ticket)) {
         this.fillCache(result.value.items, result.offline ? 'file' : 'url');
@@ -311,21 +310,21 @@ export class PlaceCatalogue<TItem extends PlaceRecord, TDetail extends PlaceDeta
       }
       return true;
     } finally {
-      this.endFetching();
+      this.fetching.end();
     }
   }
 
-  async fetchItem(id: number): Promise<void> {
-    const { kind, n } = this;
+  protected async fetchItem(id: number): Promise<void> {
+    const { kind } = this;
     const { locale, applicationId, destinationId } = this.context(kind.detailOperation);
     const ticket = this.detailLoads.begin();
     const result = await loadOfflineFirst<TDetail>({
-      offline: () => kind.itemPackage(n.stored, destinationId, locale, id),
-      fromPackage: (pkg) => kind.buildDetail(n.helper, pkg.data, offlineBase(pkg.url), this.marks()),
-      online: () => firstValueFrom(kind.itemReply(n.api, locale, id, applicationId)),
-      fromServer: (reply) => kind.buildDetail(n.helper, reply, serverBase(n.api.apiUrl()), this.marks()),
-      offlineErrorLine: this.offlineErrorLine(kind.detailOperation),
-      classify: (failure) => n.helper.checkErrorState(failure, kind.service, kind.detailOperation),
+      offline: () => kind.itemPackage(this.stored, destinationId, locale, id),
+      fromPackage: (pkg) => kind.buildDetail(this.helper, pkg.data, offlineBase(pkg.url), this.marks()),
+      online: () => firstValueFrom(kind.itemReply(this.api, locale, id, applicationId)),
+      fromServer: (reply) => kind.buildDetail(this.helper, reply, serverBase(this.api.apiUrl()), this.marks()),
+      offlineErrorLine: offlineErrorLine(kind.service, kind.detailOperation),
+      classify: (failure) => this.helper.checkErrorState(failure, kind.service, kind.detailOperation),
     });
     // A screen that has moved on to another record, or left, must not get this one.
     if (result && this._activeId.value === id && this.detailLoads.claim(ticket)) {
@@ -335,10 +334,6 @@ export class PlaceCatalogue<TItem extends PlaceRecord, TDetail extends PlaceDeta
 
   // Internals
 
-  private offlineErrorLine(operation: string): string {
-    return `ERROR ---> ${this.kind.service} --> ${operation}  offlinePackage -> Data Error`;
-  }
-
   private reloadDue(): boolean {
     let due = true;
     this.allUpdate()
@@ -347,19 +342,13 @@ export class PlaceCatalogue<TItem extends PlaceRecord, TDetail extends PlaceDeta
     return due;
   }
 
-  private context(operation: string): { locale: string; destinationId: number; applicationId: number } {
-    const locale = this.n.language.getLanguageUrlString();
-    if (!locale) throw this.n.helper.checkErrorState(new Error('No active language'), this.kind.service, operation);
-    return {
-      locale,
-      destinationId: this.n.application.getAppDestinationIdNumber(),
-      applicationId: this.n.application.getApplicationIdNumber(),
-    };
+  private context(operation: string): LoadContext {
+    return loadContext(this.language, this.application, this.helper, this.kind.service, operation);
   }
 
   private async position(): Promise<CurrentLocation | null> {
     try {
-      return (await this.n.app.fetchCurrentLatLong()) || null;
+      return (await this.app.fetchCurrentLatLong()) || null;
     } catch {
       return null;
     }
@@ -382,13 +371,13 @@ export class PlaceCatalogue<TItem extends PlaceRecord, TDetail extends PlaceDeta
   }
 
   private readStoredMarks(): void {
-    const { kind, n } = this;
-    const favorites = readIdList(n.settings, kind.favoriteKey);
+    const { kind } = this;
+    const favorites = readIdList(this.settings, kind.favoriteKey);
     if (favorites.kind === 'ids') this.setFavoriteList(favorites.ids);
     else if (favorites.kind === 'invalid') this.applyFavorites([]);
     else if (favorites.kind === 'unreadable') console.error(`Error --> ${kind.service} --> cache favorite ${kind.noun}`, favorites.error);
 
-    const visited = readIdList(n.settings, kind.visitedKey);
+    const visited = readIdList(this.settings, kind.visitedKey);
     if (visited.kind === 'ids') this.setVisitedList(visited.ids);
     else if (visited.kind === 'invalid') this.applyVisited([]);
     else if (visited.kind === 'unreadable') console.error(`Error --> ${kind.service} --> cache visited ${kind.noun}`, visited.error);
@@ -412,16 +401,8 @@ export class PlaceCatalogue<TItem extends PlaceRecord, TDetail extends PlaceDeta
 
   /** On iOS the rows draw thumbnails from the cache, which holds those of the list published last. */
   private fillCache(items: TItem[], source: ImageCacheSource): void {
-    if (!this.n.platform.isIOS) return;
+    if (!this.platform.isIOS) return;
     this.clearCacheImg();
     items.forEach((r) => this.setCacheImg(r.thumbImage, source));
-  }
-
-  private beginFetching(): void {
-    if (this.running++ === 0) this._allState.isFetching.next(true);
-  }
-
-  private endFetching(): void {
-    if (--this.running === 0) this._allState.isFetching.next(false);
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ImageCache, ImageCacheFactory, ImageCacheSource } from '../../platform/image-cache';
+import { ImageCacheFactory } from '../../platform/image-cache';
 import { PlatformInfo } from '../../platform/platform-info';
 import { SettingsStore } from '../../platform/settings-store';
 import { ApiService } from './api.service';
@@ -32,9 +32,7 @@ const RESTAURANTS: PlaceKind<LocationItem, LocationDetail> = {
 
 /** The destination's restaurants: list, category filters, marks, live distances and the opened restaurant. */
 @Injectable()
-export class RestaurantService {
-  private readonly _restaurants: PlaceCatalogue<LocationItem, LocationDetail>;
-
+export class RestaurantService extends PlaceCatalogue<LocationItem, LocationDetail> {
   constructor(
     _api: ApiService,
     _storedService: StoredService,
@@ -46,144 +44,120 @@ export class RestaurantService {
     _platform: PlatformInfo,
     imageCache: ImageCacheFactory,
   ) {
-    this._restaurants = new PlaceCatalogue(RESTAURANTS, {
-      api: _api,
-      stored: _storedService,
-      application: _applicationService,
-      language: _languageService,
-      app: _appService,
-      helper: _helperService,
-      settings: _settings,
-      platform: _platform,
-      imageCache,
-    });
+    super(RESTAURANTS, _api, _storedService, _applicationService, _languageService, _appService, _helperService, _settings, _platform, imageCache);
   }
 
   // Streams
 
   getRestaurantAllIsFetching(): Observable<boolean> {
-    return this._restaurants.isFetching();
+    return this.isFetching();
   }
 
   getRestaurantAllList(): Observable<LocationItem[]> {
-    return this._restaurants.allList();
+    return this.allList();
   }
 
   getRestaurantAllFilter(): Observable<TypeFilter[]> {
-    return this._restaurants.allFilter();
+    return this.allFilter();
   }
 
   getRestaurantMapFilter(): Observable<TypeFilter[]> {
-    return this._restaurants.mapFilter();
+    return this.mapFilter();
   }
 
   getRestaurantFavoriteFilter(): Observable<boolean> {
-    return this._restaurants.favoriteFilter();
+    return this.favoriteFilter();
   }
 
   getRestaurantVisitedFilter(): Observable<boolean> {
-    return this._restaurants.visitedFilter();
+    return this.visitedFilter();
   }
 
   getRestaurantFilterActiveState(): Observable<boolean> {
-    return this._restaurants.filterActiveState();
+    return this.filterActiveState();
   }
 
   getFilteredRestaurantList(): Observable<LocationItem[]> {
-    return this._restaurants.filteredList();
+    return this.filteredList();
   }
 
   getRestaurantFilterCount(): Observable<TypeFilter[]> {
-    return this._restaurants.filterCount();
+    return this.filterCount();
   }
 
   getRestaurantAllUpdate(): Observable<boolean> {
-    return this._restaurants.allUpdate();
+    return this.allUpdate();
   }
 
   getRestaurantActiveId(): Observable<number | null> {
-    return this._restaurants.activeId();
+    return this.activeId();
   }
 
   getRestaurantItemById(): Observable<LocationItem | undefined> {
-    return this._restaurants.itemById();
+    return this.itemById();
   }
 
   getRestaurantItem(): Observable<LocationDetail | undefined> {
-    return this._restaurants.item();
+    return this.item();
   }
 
   getRestaurantPhotoAlbum(): Observable<PhotoAlbumItem[]> {
-    return this._restaurants.photoAlbum();
-  }
-
-  // Thumbnail cache
-
-  getCacheImg(): ImageCache {
-    return this._restaurants.getCacheImg();
-  }
-
-  clearCacheImg(): void {
-    this._restaurants.clearCacheImg();
-  }
-
-  setCacheImg(link: string | null | undefined, source: ImageCacheSource): void {
-    this._restaurants.setCacheImg(link, source);
+    return this.photoAlbum();
   }
 
   // Filters, marks and the active restaurant
 
   setRestaurantFilter(filters: TypeFilter[]): void {
-    this._restaurants.setFilter(filters);
+    this.setFilter(filters);
   }
 
   setRestaurantMapFilter(filters: TypeFilter[]): void {
-    this._restaurants.setMapFilter(filters);
+    this.setMapFilter(filters);
   }
 
   setRestaurantAllUpdate(): void {
-    this._restaurants.setAllUpdate();
+    this.setAllUpdate();
   }
 
   setRestaurantActiveId(id: number | null): void {
-    this._restaurants.setActiveId(id);
+    this.setActiveId(id);
   }
 
   clearRestaurantItem(): void {
-    this._restaurants.clearItem();
+    this.clearItem();
   }
 
   changeRestaurantFavoriteFilter(isActive?: boolean): void {
-    this._restaurants.changeFavoriteFilter(isActive);
+    this.changeFavoriteFilter(isActive);
   }
 
   changeRestaurantVisitedFilter(isActive?: boolean): void {
-    this._restaurants.changeVisitedFilter(isActive);
+    this.changeVisitedFilter(isActive);
   }
 
   setRestaurantFavoriteList(ids: number[]): void {
-    this._restaurants.setFavoriteList(ids);
+    this.setFavoriteList(ids);
   }
 
   setRestaurantVisitedList(ids: number[]): void {
-    this._restaurants.setVisitedList(ids);
+    this.setVisitedList(ids);
   }
 
   changeRestaurantFavoriteList(): void {
-    this._restaurants.changeFavoriteList();
+    this.changeFavoriteList();
   }
 
   changeRestaurantVisitedList(): void {
-    this._restaurants.changeVisitedList();
+    this.changeVisitedList();
   }
 
   // Fetches
 
   fetchRestaurantAll(onlyOffline = false): Promise<boolean> {
-    return this._restaurants.fetchAll(onlyOffline);
+    return this.fetchAll(onlyOffline);
   }
 
   fetchRestaurant(restaurantId: number): Promise<void> {
-    return this._restaurants.fetchItem(restaurantId);
+    return this.fetchItem(restaurantId);
   }
 }
