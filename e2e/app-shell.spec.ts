@@ -40,6 +40,11 @@ test('a route parameter reaches its screen as a number', async ({ page }) => {
   await hooks(page).navigate('/stored-screen/29');
   await expect(shown(page).locator('.placeholder-title')).toHaveText('Stored content');
   await expect(shown(page).locator('.placeholder-params')).toHaveText('{"cityId":29}');
+  await hooks(page).navigate('/audiotour-screen/7');
+  await expect(shown(page).locator('.placeholder-params')).toHaveText('{"id":7}');
+  // An id that is not a whole number never reaches a service as a number.
+  await hooks(page).navigate('/walk-screen/7abc');
+  await expect(shown(page).locator('.placeholder-params')).toHaveText('{"id":null}');
 });
 
 test('a covered screen stays alive and hears navigatedTo when it is shown again', async ({ page }) => {

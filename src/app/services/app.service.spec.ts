@@ -65,22 +65,31 @@ describe('AppService settings', () => {
     expect(rates).toEqual([1, 1, 0.85, 1.3, 0.7, 1]);
   });
 
-  it.each<[number, number]>([
-    [70, 0.7],
-    [115, 1.15],
-    [130, 1.3],
-  ])('setPlayerSpeed(%d) publishes and stores it, giving the rate %d', (speed, rate) => {
+  it.each<[unknown, number]>([
+    [Number.NaN, 100],
+    [Number.POSITIVE_INFINITY, 100],
+    ['90', 100],
+    [null, 100],
+    [40, 70],
+    [500, 130],
+    [70, 70],
+    [115, 115],
+    [130, 130],
+  ])('setPlayerSpeed(%o) leaves the speed at %d', (value, speed) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { app, fakes } = setup();
     app.setEnablePlayerSpeed(true);
-    app.setPlayerSpeed(speed);
+    app.setPlayerSpeed(value as number);
     expect(values(app.getPlayerSpeed())).toEqual([speed]);
-    expect(values(app.getPlayerResultSpeed())).toEqual([rate]);
-    expect(fakes.settings.values.get(SETTING_KEYS.playerSpeed)).toBe(speed);
+    expect(values(app.getPlayerResultSpeed())).toEqual([speed / 100]);
+    if (speed !== 100) expect(fakes.settings.values.get(SETTING_KEYS.playerSpeed)).toBe(speed);
+    log.mockRestore();
   });
 
   it.each<[string, string | number | undefined, ArticleTextSize]>([
     ['nothing stored', undefined, 'textDefault'],
     ['a known size', 'textlarge', 'textlarge'],
+    ['an unknown size', 'huge', 'textDefault'],
     ['a number', 3, 'textDefault'],
   ])('reads the article text size at creation from %s', (_case, stored, size) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -91,11 +100,13 @@ describe('AppService settings', () => {
     log.mockRestore();
   });
 
-  it('stores the article text size it is given', () => {
+  it('stores the article text size it is given, and an unknown one as the default', () => {
     const { app, fakes } = setup();
     app.setArticleTextSize('textExtraLarge');
     expect(values(app.getArticleTextSize())).toEqual(['textExtraLarge']);
-    expect(fakes.settings.values.get(SETTING_KEYS.articleTextSize)).toBe('textExtraLarge');
+    app.setArticleTextSize('bold' as ArticleTextSize);
+    expect(values(app.getArticleTextSize())).toEqual(['textDefault']);
+    expect(fakes.settings.values.get(SETTING_KEYS.articleTextSize)).toBe('textDefault');
   });
 });
 

@@ -193,10 +193,19 @@ export class AppService implements OnDestroy {
   getPlayerSpeed(): Observable<number> {
     return this._playerSpeed.asObservable();
   }
-  /** The settings slider keeps the speed within 70 to 130; the setter takes what it is given. */
+  /**
+   * The audio player throws on a rate that is not a number, and a stored value
+   * may be damaged, so such a value is ignored; others are kept within the
+   * slider's range.
+   */
   setPlayerSpeed(value: number): void {
-    this._playerSpeed.next(value);
-    this.settings.setNumber(SETTING_KEYS.playerSpeed, value);
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      console.error('Error --> AppService --> setPlayerSpeed ignored a speed that is not a number', value);
+      return;
+    }
+    const speed = Math.min(PLAYER_SPEED_MAX, Math.max(PLAYER_SPEED_MIN, value));
+    this._playerSpeed.next(speed);
+    this.settings.setNumber(SETTING_KEYS.playerSpeed, speed);
   }
 
   /** The playback rate: the speed in percent over 100 while it is in force, else 1. */
@@ -207,14 +216,17 @@ export class AppService implements OnDestroy {
   getArticleTextSize(): Observable<ArticleTextSize> {
     return this._articleTextSize.asObservable();
   }
+  /** A size other than the three known ones is taken as "textDefault". */
   setArticleTextSize(value: ArticleTextSize): void {
-    this._articleTextSize.next(value);
-    this.settings.setString(SETTING_KEYS.articleTextSize, value);
+    const size = ARTICLE_TEXT_SIZES.includes(value) ? value : 'textDefault';
+    this._articleTextSize.next(size);
+    this.settings.setString(SETTING_KEYS.articleTextSize, size);
   }
 
   private readArticleTextSize(): ArticleTextSize {
     try {
-      return (this.settings.getString(SETTING_KEYS.articleTextSize) as ArticleTextSize | undefined) ?? 'textDefault';
+      const stored = this.settings.getString(SETTING_KEYS.articleTextSize);
+      return ARTICLE_TEXT_SIZES.includes(stored as ArticleTextSize) ? (stored as ArticleTextSize) : 'textDefault';
     } catch (error) {
       console.error('Error --> AppService --> articleTextSize', error);
       return 'textDefault';

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { PLACEHOLDER_TEMPLATE, PlaceholderScreen } from '../placeholder-screen';
+import { wholeNumberParam } from '../route-params';
 
 @Component({
   selector: 'audiotour-screen',
@@ -8,4 +9,11 @@ import { PLACEHOLDER_TEMPLATE, PlaceholderScreen } from '../placeholder-screen';
 })
 export class AudiotourScreenComponent extends PlaceholderScreen {
   readonly title = 'Tour';
+  /** The id of the item shown; null when the address does not hold a whole number. */
+  get id(): number | null {
+    return wholeNumberParam(this.route.snapshot.params['id']);
+  }
+  override get params(): Record<string, unknown> {
+    return { ...super.params, id: this.id };
+  }
 }
