@@ -139,6 +139,6 @@ window.runPackageInstallBench = async (url, rounds) => {
     await fs.removeFolder(PLAIN_FOLDER).catch(() => undefined);
     if (!hadTemporaryArea && (await fs.list(TEMPORARY_FOLDER).catch(() => [1])).length === 0) await fs.removeFolder(TEMPORARY_FOLDER);
   }
-  const leftOver = await contentTree(fs);
+  const leftOver = (await contentTree(fs)).filter((path) => !(hadTemporaryArea && path === `${TEMPORARY_FOLDER}/`));
   return { archiveBytes: archive.length, files: files.length, unpackedBytes, rounds: results, leftOver };
 };
