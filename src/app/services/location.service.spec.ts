@@ -198,8 +198,8 @@ describe('LocationService reload rules', () => {
   });
 
   it.each([
-    ['the language changes', (_s: LocationService, l: { set(v: string): void }) => l.set('de'), '/de/api/Location/13/all/destination/id/29', [false, true, false, false]],
-    ['the reload flag is raised', (s: LocationService) => s.setLocationAllUpdate(), LIST_URL, [false, true, true, false]],
+    ['the language changes', (_s: LocationService, l: { set(v: string): void }) => l.set('de'), '/de/api/Location/13/all/destination/id/29', [false, true, true, false]],
+    ['the reload flag is raised', (s: LocationService) => s.setLocationAllUpdate(), LIST_URL, [false, true, false, false]],
   ] as [string, (s: LocationService, l: { set(v: string): void }) => void, string, boolean[]][])(
     'loads again when %s',
     async (_name, change, url, updates) => {
@@ -214,6 +214,24 @@ describe('LocationService reload rules', () => {
       expect(update.values).toEqual(updates);
     },
   );
+});
+
+describe('LocationService load publication order', () => {
+  it('publishes the list, the filters, the fall of the loading flag, then the cleared reload flag and the language when a load succeeds', async () => {
+    const bed = setupCatalogue(LocationService);
+    const events: string[] = [];
+    const subs = [
+      bed.service.getLocationAllIsFetching().subscribe((v) => events.push(`fetching ${v}`)),
+      bed.service.getLocationAllFilter().subscribe((v) => events.push(`filter ${v.length}`)),
+      bed.service.getLocationMapFilter().subscribe((v) => events.push(`mapFilter ${v.length}`)),
+      bed.service.getLocationAllUpdate().subscribe((v) => events.push(`update ${v}`)),
+    ];
+    events.length = 0;
+    await loadFromServer(bed);
+    subs.forEach((s) => s.unsubscribe());
+    // The reload test stays true until the flag is cleared and is false only once the language is recorded.
+    expect(events).toEqual(['fetching true', 'filter 2', 'mapFilter 2', 'fetching false', 'update true', 'update false']);
+  });
 });
 
 describe('LocationService distances', () => {

@@ -286,6 +286,7 @@ export abstract class PlaceCatalogue<TItem extends PlaceRecord, TDetail extends 
     const { locale, destinationId, applicationId } = this.context(kind.listOperation);
     const ticket = this.listLoads.begin();
     this.fetching.begin();
+    let ended = false;
     try {
       const position = distances ? await this.position() : null;
       const result = await loadOfflineFirst<PlaceList<TItem>>({
@@ -305,12 +306,14 @@ export abstract class PlaceCatalogue<TItem extends PlaceRecord, TDetail extends 
         this._allState.list.next(result.value.items);
         this._allState.filter.next(result.value.filters);
         this._allState.mapFilter.next(result.value.filters);
-        this._locale.next(locale);
+        ended = true;
+        this.fetching.end();
         this._allUpdate.next(false);
+        this._locale.next(locale);
       }
       return true;
     } finally {
-      this.fetching.end();
+      if (!ended) this.fetching.end();
     }
   }
 
