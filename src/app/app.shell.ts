@@ -5,6 +5,7 @@ import { WebClock } from '../platform/web/web-clock';
 import { WebServiceWorker } from '../platform/web/web-service-worker';
 import { PageRouter, PageNavigationExtras } from '../platform/router';
 import { installCatalogueTestHooks } from './catalogue-test-hooks';
+import { createDeviceTestHooks, DeviceTestHooks } from './device-test-hooks';
 import { installDialogTestHooks } from './dialog-test-hooks';
 import { installStoredTestHooks } from './stored-test-hooks';
 
@@ -17,6 +18,8 @@ export interface AppTestHooks {
   url(): string;
   historyUrls(): string[];
   exitApp(): void;
+  /** Connection type, suspend and resume. */
+  device: DeviceTestHooks;
 }
 
 /**
@@ -54,6 +57,7 @@ export function installAppShell(moduleRef: NgModuleRef<unknown>): void {
       url: () => router.url,
       historyUrls: () => router.historyUrls(),
       exitApp: () => inZone(() => lifecycle.exitApp()),
+      device: createDeviceTestHooks(moduleRef.injector, inZone),
     };
     (window as Window & { appTestHooks?: AppTestHooks }).appTestHooks = hooks;
     installDialogTestHooks(moduleRef.injector, inZone);

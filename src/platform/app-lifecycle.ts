@@ -8,6 +8,11 @@ export interface BackPressedEvent {
 /** The application events that screens hang handlers on. */
 export type LifecycleEventName = 'resume' | 'suspend';
 
+interface HandlerEntry {
+  run(): void;
+  owner: object | null;
+}
+
 /** One registered handler; `remove` takes off this one only. */
 export interface LifecycleHandler {
   remove(): void;
@@ -40,36 +45,55 @@ export abstract class AppLifecycle {
   abstract exitApp(): void;
   abstract isClosed(): boolean;
 
-  private readonly handlers: Record<LifecycleEventName, Set<() => void>> = { resume: new Set(), suspend: new Set() };
-  private handlerFeeds: Subscription | null = null;
+  private readonly handlers = new Map<LifecycleEventName, Set<HandlerEntry>>();
+  private readonly handlerFeeds = new Map<LifecycleEventName, Subscription>();
 
   /**
-   * Registers a handler of the application's resume or suspend event, as the
-   * phone's application object keeps them: a list that anyone may empty.
+   * Registers a handler of an application event. The owner, as a rule the
+   * screen that registers it, can later take off all of its handlers at once
+   * with `offOwner`, leaving those of every other owner in place: covered
+   * screens stay alive and keep listening.
    */
-  on(event: LifecycleEventName, handler: () => void): LifecycleHandler {
-    this.feedHandlers();
-    const set = this.handlers[event];
-    // A wrapper of its own, so the same function registered twice is two handlers.
-    const entry = () => handler();
-    set.add(entry);
-    return { remove: () => set.delete(entry) };
+  on(event: LifecycleEventName, handler: () => void, owner?: object): LifecycleHandler {
+    this.feedHandlers(event);
+    let set = this.handlers.get(event);
+    if (!set) this.handlers.set(event, (set = new Set()));
+    // An entry of its own, so the same function registered twice is two handlers.
+    const entry: HandlerEntry = { run: () => handler(), owner: owner ?? null };
+    const handlers = set;
+    handlers.add(entry);
+    return { remove: () => handlers.delete(entry) };
   }
 
-  /** Removes every handler of the event, whoever registered it. */
-  off(event: LifecycleEventName): void {
-    this.handlers[event].clear();
+  /** Removes every handler that the owner registered, of every event. */
+  offOwner(owner: object): void {
+    this.handlers.forEach((set) => set.forEach((entry) => entry.owner === owner && set.delete(entry)));
   }
 
-  hasHandlers(event: LifecycleEventName): boolean {
-    return this.handlers[event].size > 0;
+  hasHandlers(event: LifecycleEventName, owner?: object): boolean {
+    const set = this.handlers.get(event);
+    if (!set) return false;
+    return owner === undefined ? set.size > 0 : [...set].some((entry) => entry.owner === owner);
   }
 
-  private feedHandlers(): void {
-    if (this.handlerFeeds) return;
-    const run = (event: LifecycleEventName) => () => [...this.handlers[event]].forEach((h) => h());
-    this.handlerFeeds = new Subscription();
-    this.handlerFeeds.add(this.resume$.subscribe(run('resume')));
-    this.handlerFeeds.add(this.suspend$.subscribe(run('suspend')));
+  /** The stream behind each event name that handlers can be registered on. */
+  protected eventStream(event: LifecycleEventName): Observable<void> {
+    switch (event) {
+      case 'resume':
+        return this.resume$;
+      case 'suspend':
+        return this.suspend$;
+    }
+  }
+
+  private feedHandlers(event: LifecycleEventName): void {
+    if (this.handlerFeeds.has(event)) return;
+    // A handler registered while the event is delivered waits for the next one;
+    // a handler removed meanwhile (its screen went away) does not run.
+    const run = () => {
+      const set = this.handlers.get(event);
+      if (set) [...set].forEach((entry) => set.has(entry) && entry.run());
+    };
+    this.handlerFeeds.set(event, this.eventStream(event).subscribe(run));
   }
 }

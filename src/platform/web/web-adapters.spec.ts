@@ -80,10 +80,44 @@ describe('WebConnectivity', () => {
     expect(seen).toEqual([ConnectionType.wifi, ConnectionType.none]);
     expect(connectivity.isOnline()).toBe(false);
   });
+
+  it('reports an overridden type until the override is cleared, whatever the browser says', () => {
+    const { win, nav } = fakeWindow(true, 'wifi');
+    const connectivity = new WebConnectivity(win);
+    const seen: ConnectionType[] = [];
+    connectivity.connectionType$.subscribe((t) => seen.push(t));
+    connectivity.override(ConnectionType.mobile);
+    win.dispatchEvent(new Event('online'));
+    expect(connectivity.getConnectionType()).toBe(ConnectionType.mobile);
+    connectivity.override(ConnectionType.none);
+    expect(connectivity.isOnline()).toBe(false);
+    nav.onLine = false;
+    connectivity.override(null);
+    expect(connectivity.getConnectionType()).toBe(ConnectionType.none);
+    nav.onLine = true;
+    win.dispatchEvent(new Event('online'));
+    expect(seen).toEqual([ConnectionType.wifi, ConnectionType.mobile, ConnectionType.none, ConnectionType.wifi]);
+  });
 });
 
 describe('WebAppLifecycle', () => {
   const zone = { run: <T>(fn: () => T) => fn() } as NgZone;
+
+  it('raises suspend and resume for the page hidden and shown, and for a simulated change alike', () => {
+    const lifecycle = new WebAppLifecycle(window, zone);
+    const seen: string[] = [];
+    lifecycle.on('suspend', () => seen.push('suspend'), {});
+    lifecycle.on('resume', () => seen.push('resume'), {});
+    const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    state.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    lifecycle.visibilityChanged(false);
+    lifecycle.visibilityChanged(true);
+    expect(seen).toEqual(['suspend', 'resume', 'suspend', 'resume']);
+    state.mockRestore();
+    lifecycle.ngOnDestroy();
+  });
 
   it('turns a popstate into a back press and puts the sentinel back', () => {
     const push = vi.spyOn(history, 'pushState');

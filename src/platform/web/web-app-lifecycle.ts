@@ -28,10 +28,7 @@ export class WebAppLifecycle extends AppLifecycle implements OnDestroy {
   readonly backNavigation$: Observable<void> = this.backNavigation.asObservable();
   readonly closed$: Observable<void> = this.closed.asObservable();
 
-  private readonly onVisibility = () => {
-    if (this.win.document.visibilityState === 'visible') this.resume.next();
-    else this.suspend.next();
-  };
+  private readonly onVisibility = () => this.visibilityChanged(this.win.document.visibilityState === 'visible');
   private readonly onPageHide = () => this.exit.next();
   private readonly onPopState = () => {
     this.pushSentinel();
@@ -55,6 +52,17 @@ export class WebAppLifecycle extends AppLifecycle implements OnDestroy {
     } catch {
       // History may be unavailable (sandboxed frames); the back button then does nothing.
     }
+  }
+
+  /**
+   * What a change of the page's visibility raises: resume when it became
+   * visible, else suspend. Browser tests call it to stand for the app going to
+   * the background and back, which a test browser cannot do to its page.
+   */
+  visibilityChanged(visible: boolean): void {
+    if (this.closedFlag) return;
+    if (visible) this.resume.next();
+    else this.suspend.next();
   }
 
   pressBack(): void {

@@ -19,6 +19,7 @@ export class WebConnectivity extends Connectivity implements OnDestroy {
   readonly connectionType$: Observable<ConnectionType> = this.type.pipe(distinctUntilChanged());
   private readonly refresh = () => this.type.next(this.read());
   private readonly connection: NetworkInformationLike | undefined;
+  private forced: ConnectionType | null = null;
 
   constructor(@Inject(WINDOW) private readonly win: Window) {
     super();
@@ -29,7 +30,18 @@ export class WebConnectivity extends Connectivity implements OnDestroy {
     this.connection?.addEventListener?.('change', this.refresh);
   }
 
+  /**
+   * Makes the adapter report `type` whatever the browser says, until called
+   * with null. Browser tests use it: a test browser cannot be put on mobile
+   * data, and going offline there would also cut the test's own server.
+   */
+  override(type: ConnectionType | null): void {
+    this.forced = type;
+    this.refresh();
+  }
+
   private read(): ConnectionType {
+    if (this.forced !== null) return this.forced;
     if (!this.win.navigator.onLine) return ConnectionType.none;
     switch (this.connection?.type) {
       case 'none':

@@ -204,21 +204,23 @@ describe('StartScreenComponent', () => {
     expect(setActive).not.toHaveBeenCalled();
   });
 
-  it('StartScreenComponent goes home from frame 00, removing every resume and suspend handler', async () => {
+  it('StartScreenComponent goes home from frame 00, removing its own resume and suspend handlers only', async () => {
     const { fakes, fixture, router, el, screen } = await setup();
     const foreign = vi.fn();
-    fakes.lifecycle.on('resume', foreign);
+    fakes.lifecycle.on('resume', foreign, {});
     fakes.lifecycle.on('suspend', foreign);
     expect(screen.arrowImage$.value).toContain('arrow-button-00.png');
     el('.start-arrow').click();
     expect(router.navigate).toHaveBeenCalledWith(['/home-screen'], { clearHistory: true, transition: { name: 'fade' } });
     expect(el('.start-video:nth-child(1)').style.display).toBe('none');
     expect(el('.start-video:nth-child(2)').style.display).toBe('none');
-    expect(fakes.lifecycle.hasHandlers('resume')).toBe(false);
-    expect(fakes.lifecycle.hasHandlers('suspend')).toBe(false);
-    fakes.lifecycle.fireResume();
+    expect(fakes.lifecycle.hasHandlers('resume', screen)).toBe(false);
+    expect(fakes.lifecycle.hasHandlers('suspend', screen)).toBe(false);
+    const own = [vi.spyOn(screen as never, 'onSuspend'), vi.spyOn(screen as never, 'onResume')];
     fakes.lifecycle.fireSuspend();
-    expect(foreign).not.toHaveBeenCalled();
+    fakes.lifecycle.fireResume();
+    expect(foreign).toHaveBeenCalledTimes(2);
+    own.forEach((spy) => expect(spy).not.toHaveBeenCalled());
     fixture.destroy();
   });
 

@@ -103,7 +103,7 @@ export class StartScreenComponent implements OnInit, AfterViewInit, OnDestroy {
     this.languageActive$ = languageService.getLanguageActive();
     // The greeting is in the active language, so it follows every change of it.
     this.subscriptions.add(this.languageActive$.subscribe(() => this.cdr.markForCheck()));
-    this.lifecycleHandlers = [lifecycle.on('resume', () => this.onResume()), lifecycle.on('suspend', () => this.onSuspend())];
+    this.lifecycleHandlers = [lifecycle.on('resume', () => this.onResume(), this), lifecycle.on('suspend', () => this.onSuspend(), this)];
   }
 
   ngOnInit(): void {
@@ -199,8 +199,7 @@ export class StartScreenComponent implements OnInit, AfterViewInit, OnDestroy {
 
   /** On to the home screen, from whatever point the animation has reached. */
   nextPage(): void {
-    this.lifecycle.off('resume');
-    this.lifecycle.off('suspend');
+    this.lifecycle.offOwner(this);
     for (const video of [this.introRef?.nativeElement, this.loopRef?.nativeElement]) {
       if (video) video.style.display = 'none';
     }

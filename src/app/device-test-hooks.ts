@@ -1,0 +1,41 @@
+import { Injector } from '@angular/core';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { Connectivity, ConnectionType } from '../platform/connectivity';
+import { WebAppLifecycle } from '../platform/web/web-app-lifecycle';
+import { WebConnectivity } from '../platform/web/web-connectivity';
+
+/** The connection types a browser test can put the app on. */
+export type TestConnection = 'none' | 'wifi' | 'mobile';
+
+/**
+ * Lets browser tests put the running app on another connection and send it to
+ * the background and back, which a test browser cannot do to its page.
+ * Present only with `?testHooks`.
+ */
+export interface DeviceTestHooks {
+  /** The app sees this connection type until called with null. */
+  setConnection(type: TestConnection | null): void;
+  /** The app goes to the background, as when its page is hidden. */
+  suspend(): void;
+  /** The app comes back to the foreground, as when its page is shown again. */
+  resume(): void;
+}
+
+const CONNECTION_TYPES: Record<TestConnection, ConnectionType> = {
+  none: ConnectionType.none,
+  wifi: ConnectionType.wifi,
+  mobile: ConnectionType.mobile,
+};
+
+export function createDeviceTestHooks(injector: Injector, inZone: <T>(fn: () => T) => T): DeviceTestHooks {
+  const connectivity = injector.get(Connectivity);
+  const lifecycle = injector.get(AppLifecycle);
+  if (!(connectivity instanceof WebConnectivity) || !(lifecycle instanceof WebAppLifecycle)) {
+    throw new Error('The device test hooks drive the web adapters only');
+  }
+  return {
+    setConnection: (type) => inZone(() => connectivity.override(type === null ? null : CONNECTION_TYPES[type])),
+    suspend: () => inZone(() => lifecycle.visibilityChanged(false)),
+    resume: () => inZone(() => lifecycle.visibilityChanged(true)),
+  };
+}
