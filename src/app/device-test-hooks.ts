@@ -15,6 +15,8 @@ export type TestConnection = 'none' | 'wifi' | 'mobile';
 export interface DeviceTestHooks {
   /** The app sees this connection type until called with null. */
   setConnection(type: TestConnection | null): void;
+  /** The connection type the app sees now; "other" for the types a test cannot set. */
+  connection(): TestConnection | 'other';
   /** The app goes to the background, as when its page is hidden. */
   suspend(): void;
   /** The app comes back to the foreground, as when its page is shown again. */
@@ -35,6 +37,10 @@ export function createDeviceTestHooks(injector: Injector, inZone: <T>(fn: () => 
   }
   return {
     setConnection: (type) => inZone(() => connectivity.override(type === null ? null : CONNECTION_TYPES[type])),
+    connection: () => {
+      const type = connectivity.getConnectionType();
+      return (Object.keys(CONNECTION_TYPES) as TestConnection[]).find((name) => CONNECTION_TYPES[name] === type) ?? 'other';
+    },
     suspend: () => inZone(() => lifecycle.visibilityChanged(false)),
     resume: () => inZone(() => lifecycle.visibilityChanged(true)),
   };
