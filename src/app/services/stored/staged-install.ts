@@ -1,0 +1,275 @@
+import { ArchiveExtractor } from '../../../platform/archive-extractor';
+import { BackgroundDownload, DownloadedFile } from '../../../platform/background-download';
+import { FileSystem, joinPath, TEMPORARY_FOLDER } from '../../../platform/file-system';
+import { DATA_FILE, isDataFile, MANIFEST_FILE } from './package-paths';
+import { PackageFormatError } from './package.records';
+
+/** Inside a download's own temporary folder: the unpacked archive, the former package and the swap journal. */
+const STAGING_FOLDER = 'staging';
+const BACKUP_FOLDER = 'backup';
+const JOURNAL_FILE = 'swap.json';
+const COPY_CHUNK = 1024 * 1024;
+const COPY_FILES_AT_ONCE = 8;
+/** What a swap journal may name: a package folder of a destination, never anything above it. */
+const SWAPPED_FOLDER = /^(0|[1-9]\d*)\/(destination|location|restaurant|activity|walk|tour|tourItem|walkItem)\/[A-Za-z0-9-]+(\/\d+)?$/;
+
+/** Written before a package folder is replaced, removed once the new one is whole. */
+interface SwapJournal {
+  target: string;
+  /** A package was there before; its files lie in the backup folder. */
+  hadOld: boolean;
+  /** The folder above the package was there before. */
+  parentExisted: boolean;
+  /** The manifest that the new package gets last: finding it in place means the swap was completed. */
+  manifest: string;
+}
+
+/** One archive download under way, from `beginArchiveWork` until `done`. */
+export interface ArchiveWork {
+  /** Settles once a clean-up of the temporary area that was running has ended. */
+  ready: Promise<void>;
+  /** Ends the work; later calls do nothing. */
+  done: () => void;
+}
+
+/**
+ * Installs a downloaded package archive as a package folder of the content
+ * folder, in stages, and cleans up what an earlier run left behind.
+ *
+ * - A stored package is not touched until the new one is unpacked and its
+ *   data file parsed: a download or an archive that fails leaves it as it was.
+ * - The former package is copied aside and a journal written before the
+ *   folder is replaced. A swap that fails puts the former package back; a
+ *   swap cut off half way (the page closed) is rolled back from its journal
+ *   by the next clean-up.
+ * - Media go in first, data files after them and the manifest last: a
+ *   package counts as stored only once it is whole.
+ * - The downloaded archive and the work folder are removed whatever happens;
+ *   what a failed removal leaves is removed by the next clean-up.
+ * - The clean-up runs only while no archive work is under way, and work
+ *   begun during a clean-up waits for it, so neither takes the other's files.
+ */
+export class StagedInstall {
+  /** Archive downloads under way; the temporary area is cleaned only while there are none. */
+  private _archiveWork = 0;
+  private _cleaning: Promise<void> | null = null;
+
+  constructor(
+    private readonly _fileSystem: FileSystem,
+    private readonly _backgroundDownload: BackgroundDownload,
+    private readonly _archiveExtractor: ArchiveExtractor,
+  ) {}
+
+  /**
+   * Marks archive work as running, after any clean-up of the temporary area
+   * that is under way: the clean-up must not take a folder that a download
+   * has just made.
+   */
+  beginArchiveWork(): ArchiveWork {
+    this._archiveWork++;
+    let finished = false;
+    return {
+      ready: this._cleaning ?? Promise.resolve(),
+      done: () => {
+        if (finished) return;
+        finished = true;
+        this._archiveWork--;
+      },
+    };
+  }
+
+  /**
+   * Downloads an archive and installs it as the package folder `target`:
+   * unpacked into a staging folder of the temporary area, its data file
+   * parsed, then swapped in with the manifest (`manifestOf`) written last.
+   * Resolves with the parsed data file.
+   */
+  async install(url: string, target: string, operation: string, manifestOf: (data: unknown, archive: DownloadedFile) => string): Promise<unknown> {
+    const archive = await this._backgroundDownload.download({ url, method: 'GET', headers: {} });
+    let work: string | null = null;
+    try {
+      work = await this._fileSystem.createTemporaryFolder();
+      const staging = joinPath(work, STAGING_FOLDER);
+      const written = await this._archiveExtractor.extract(archive.path, staging);
+      if (!written.includes(DATA_FILE)) throw new PackageFormatError('the archive has no data.json');
+      const data = JSON.parse(await this._fileSystem.readText(joinPath(staging, DATA_FILE))) as unknown;
+      await this._swapIn(work, written, target, manifestOf(data, archive));
+      return data;
+    } finally {
+      await this._removeQuietly(archive.folder, operation);
+      if (work !== null) await this._removeQuietly(work, operation);
+    }
+  }
+
+  /**
+   * What an earlier run left in the temporary area: a swap cut off half way
+   * is rolled back from its journal, everything else is removed. Runs only
+   * while no archive download is going on.
+   */
+  cleanTemporaryArea(operation: string): Promise<void> {
+    if (this._archiveWork > 0) return Promise.resolve();
+    if (this._cleaning) return this._cleaning;
+    const run = this._cleanTemporaryFolders(operation).finally(() => {
+      if (this._cleaning === run) this._cleaning = null;
+    });
+    this._cleaning = run;
+    return run;
+  }
+
+  private async _removeQuietly(folder: string, operation: string): Promise<void> {
+    try {
+      await this._fileSystem.removeFolder(folder);
+    } catch (err) {
+      // The next listing removes what is left of the temporary area.
+      console.error(`ERROR --> StoredService --> ${operation} --> ${folder}`, err);
+    }
+  }
+
+  /**
+   * Replaces the package folder with the staged files. The former package is
+   * copied aside first and a journal written, so that a failure, or a run
+   * cut off half way, can put it back (the journal is read by the next
+   * listing). Data files go in after the media, and the manifest last.
+   */
+  private async _swapIn(work: string, files: string[], target: string, manifestText: string): Promise<void> {
+    const staging = joinPath(work, STAGING_FOLDER);
+    const backup = joinPath(work, BACKUP_FOLDER);
+    const parent = target.slice(0, target.lastIndexOf('/'));
+    const journal: SwapJournal = {
+      target,
+      hadOld: await this._fileSystem.exists(target),
+      parentExisted: await this._fileSystem.exists(parent),
+      manifest: manifestText,
+    };
+    if (journal.hadOld) await this._copyFiles(target, backup, await this._filesUnder(target));
+    await this._fileSystem.writeText(joinPath(work, JOURNAL_FILE), JSON.stringify(journal));
+    try {
+      await this._fileSystem.removeFolder(target);
+      await this._copyFiles(staging, target, files.filter((f) => !isDataFile(f)));
+      await this._copyFiles(staging, target, files.filter(isDataFile));
+      await this._fileSystem.writeText(joinPath(target, MANIFEST_FILE), manifestText);
+    } catch (err) {
+      await this._putBack(work, journal).catch((restoreErr: unknown) =>
+        console.error(`ERROR --> StoredService --> restore --> ${target}`, restoreErr),
+      );
+      throw err;
+    }
+    // The new package is whole; the journal goes with the temporary folder even if this fails.
+    await this._fileSystem
+      .deleteFile(joinPath(work, JOURNAL_FILE))
+      .catch((err: unknown) => console.error(`ERROR --> StoredService --> swap --> ${target}`, err));
+  }
+
+  /** Puts the package folder back as the journal found it. */
+  private async _putBack(work: string, journal: SwapJournal): Promise<void> {
+    await this._fileSystem.removeFolder(journal.target);
+    if (journal.hadOld) {
+      const backup = joinPath(work, BACKUP_FOLDER);
+      const saved = (await this._fileSystem.exists(backup)) ? await this._filesUnder(backup) : [];
+      await this._copyFiles(backup, journal.target, saved);
+      // A package may have held an empty folder only; it is there again too.
+      await this._fileSystem.ensureFolder(journal.target);
+      return;
+    }
+    const parent = journal.target.slice(0, journal.target.lastIndexOf('/'));
+    if (!journal.parentExisted && (await this._fileSystem.exists(parent)) && (await this._fileSystem.list(parent)).length === 0) {
+      await this._fileSystem.removeFolder(parent);
+    }
+  }
+
+  /** Every file under a folder, as paths relative to it. */
+  private async _filesUnder(folder: string): Promise<string[]> {
+    const out: string[] = [];
+    const walk = async (relative: string): Promise<void> => {
+      for (const entry of await this._fileSystem.list(joinPath(folder, relative))) {
+        const path = joinPath(relative, entry.name);
+        if (entry.isFolder) await walk(path);
+        else out.push(path);
+      }
+    };
+    await walk('');
+    return out;
+  }
+
+  /** Copies files by ranges, several at a time: private file storage pays a cost per file that overlapping hides. */
+  private async _copyFiles(from: string, to: string, files: string[]): Promise<void> {
+    let next = 0;
+    let failure: { error: unknown } | null = null;
+    const worker = async (): Promise<void> => {
+      while (failure === null && next < files.length) {
+        const file = files[next++];
+        try {
+          await this._copyFile(joinPath(from, file), joinPath(to, file));
+        } catch (error) {
+          failure ??= { error };
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(COPY_FILES_AT_ONCE, files.length) }, worker));
+    if (failure) throw (failure as { error: unknown }).error;
+  }
+
+  private async _copyFile(from: string, to: string): Promise<void> {
+    const source = await this._fileSystem.openRead(from);
+    const sink = await this._fileSystem.openWrite(to);
+    try {
+      for (let at = 0; at < source.size; at += COPY_CHUNK) {
+        await sink.write(await source.read(at, Math.min(COPY_CHUNK, source.size - at)));
+      }
+      await sink.close();
+    } catch (err) {
+      await sink.abort().catch(() => undefined);
+      throw err;
+    }
+  }
+
+  private async _cleanTemporaryFolders(operation: string): Promise<void> {
+    try {
+      if (!(await this._fileSystem.exists(TEMPORARY_FOLDER))) return;
+      for (const entry of await this._fileSystem.list(TEMPORARY_FOLDER)) {
+        const path = joinPath(TEMPORARY_FOLDER, entry.name);
+        try {
+          if (!entry.isFolder) {
+            await this._fileSystem.deleteFile(path);
+            continue;
+          }
+          const journal = await this._readJournal(path, operation);
+          if (journal && !(await this._swapCompleted(journal))) await this._putBack(path, journal);
+          await this._fileSystem.removeFolder(path);
+        } catch (err) {
+          console.error(`ERROR --> StoredService --> ${operation} --> ${path}`, err);
+        }
+      }
+    } catch (err) {
+      console.error(`ERROR --> StoredService --> ${operation} --> ${TEMPORARY_FOLDER}`, err);
+    }
+  }
+
+  private async _readJournal(work: string, operation: string): Promise<SwapJournal | null> {
+    const path = joinPath(work, JOURNAL_FILE);
+    if (!(await this._fileSystem.exists(path))) return null;
+    let journal: Partial<SwapJournal> | null = null;
+    try {
+      journal = JSON.parse(await this._fileSystem.readText(path)) as Partial<SwapJournal> | null;
+    } catch (err) {
+      console.error(`ERROR --> StoredService --> ${operation} --> ${path}`, err);
+      return null;
+    }
+    // Only a package folder is ever swapped; a journal naming anything else is not acted on.
+    if (!journal || typeof journal.target !== 'string' || !SWAPPED_FOLDER.test(journal.target)) {
+      console.error(`ERROR --> StoredService --> ${operation} --> ${path}`, new PackageFormatError('the swap journal names no package folder'));
+      return null;
+    }
+    return {
+      target: journal.target,
+      hadOld: journal.hadOld === true,
+      parentExisted: journal.parentExisted === true,
+      manifest: typeof journal.manifest === 'string' ? journal.manifest : '',
+    };
+  }
+
+  private async _swapCompleted(journal: SwapJournal): Promise<boolean> {
+    const path = joinPath(journal.target, MANIFEST_FILE);
+    return journal.manifest !== '' && (await this._fileSystem.exists(path)) && (await this._fileSystem.readText(path)) === journal.manifest;
+  }
+}
