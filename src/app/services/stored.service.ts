@@ -15,16 +15,12 @@ import { LanguageRecord, LanguageService } from './language.service';
 import { ArchiveDownload } from './stored/archive-download';
 import { MapRegionDownload } from './stored/map-region-download';
 import { DATA_FILE, destinationSegment, packagePath } from './stored/package-paths';
+import { BASE_DOWNLOADS, BaseKind, DOWNLOAD_ALL_ORDER, ITEM_DOWNLOADS, ItemKind, RunKind, UPDATE_ALL_ORDER } from './stored/package-kinds';
 import {
   ApiPackage,
   ApiPackageList,
-  BASE_DOWNLOADS,
-  BaseKind,
   BasePackageState,
-  DOWNLOAD_ALL_ORDER,
   DownloadMapConfig,
-  ITEM_DOWNLOADS,
-  ItemKind,
   ItemPackageList,
   OfflinePackageList,
   PackageData,
@@ -32,7 +28,6 @@ import {
   PackageList,
   PackageLocale,
   PackageManifest,
-  RunKind,
   STORED_TOUR_LIST,
   STORED_WALK_LIST,
   StoredTourDestination,
@@ -40,7 +35,6 @@ import {
   StoredWalkDestination,
   StoredWalkLocale,
   TourItemPackageEntry,
-  UPDATE_ALL_ORDER,
   WalkItemPackageEntry,
 } from './stored/package.records';
 import {
@@ -57,51 +51,13 @@ import { ProgressStore } from './stored/progress-store';
 import { StagedInstall } from './stored/staged-install';
 import { StoredListing } from './stored/stored-listing';
 
-export {
-  InvalidPackagePathError,
-  PACKAGE_TYPES,
-  PackageFormatError,
-  PackageListFormatError,
-  STORED_TOUR_LIST,
-  STORED_WALK_LIST,
-} from './stored/package.records';
-export type {
-  ApiPackage,
-  ApiPackageList,
-  ApiPackageLocale,
-  BasePackageState,
-  CornerPair,
-  DownloadMapConfig,
-  ItemPackageList,
-  ItemPackageLocale,
-  ItemPackageManifest,
-  OfflinePackage,
-  OfflinePackageList,
-  PackageData,
-  PackageItem,
-  PackageList,
-  PackageLocale,
-  PackageManifest,
-  PackageState,
-  PackageType,
-  StoredTourDestination,
-  StoredTourList,
-  StoredTourLocale,
-  StoredWalkDestination,
-  StoredWalkList,
-  StoredWalkLocale,
-  TourItemPackageEntry,
-  TourProgress,
-  WalkItemPackageEntry,
-} from './stored/package.records';
+export * from './stored/package.records';
 export { combinePackageLists, versionPrecedes } from './stored/package.rules';
 
 /** Android keeps no limit on offline tiles; iOS needs a number. */
 const IOS_OFFLINE_TILE_LIMIT = 10000000000;
 /** A single tour's or walk's busy flag stays up this long after its download, in ms. */
 const ITEM_FLAG_DELAY = 1000;
-/** After map regions are deleted, they are listed again this much later, in ms. */
-const MAP_LIST_AGAIN_DELAY = 100;
 
 /**
  * The app's one offline package store: what the server offers, what the
@@ -295,13 +251,8 @@ export class StoredService {
   }
 
   /** Writes the map service's offline regions to the console. */
-  async _offlineMapList(): Promise<void> {
-    try {
-      const regions = await this._offlineMap.listOfflineRegions(this._mapToken);
-      console.log('offline map list after', regions);
-    } catch (err) {
-      console.error('ERROR --> StoredService --> _offlineMapList', err);
-    }
+  _offlineMapList(): Promise<void> {
+    return this._mapRegion.logRegions();
   }
 
   // -------------------------------------------------------------------------
@@ -573,21 +524,11 @@ export class StoredService {
     await this._downloadKind(type as RunKind, destinationId, locale);
   }
 
-  /** Lists the regions, starts deleting the destination's, and lists them again 100 ms later. */
-  private async _deleteMapRegions(destinationId: number): Promise<void> {
-    const regions = await this._offlineMap.listOfflineRegions(this._mapToken);
-    console.log('offline map list before', regions);
-    for (const region of regions) {
-      if (region.name === String(destinationId)) this._offlineMap.deleteOfflineRegion(region.name, this._mapToken).catch(() => undefined);
-    }
-    this._clock.setTimeout(() => void this._offlineMapList(), MAP_LIST_AGAIN_DELAY);
-  }
-
   async deletePackageItem(row: { type: string; locale: string }, destinationId: number): Promise<void> {
     const operation = 'deletePackageItem';
     if (row.type === 'map') {
       try {
-        this._deleteMapRegions(destinationId).catch((err: unknown) => console.error('ERROR --> StoredService --> deletePackageItem --> listOfflineRegions', err));
+        this._mapRegion.deleteRegions(destinationId).catch((err: unknown) => console.error('ERROR --> StoredService --> deletePackageItem --> listOfflineRegions', err));
         await this._fileSystem.removeFolder(packagePath(destinationId, 'map'));
       } catch (err) {
         console.error('ERROR --> StoredService --> deletePackageItem --> map', err);
@@ -606,7 +547,7 @@ export class StoredService {
   }
 
   async deletePackageAll(destinationId: number): Promise<void> {
-    this._deleteMapRegions(destinationId).catch((err: unknown) => console.error('ERROR --> StoredService --> deletePackageAll --> map', err));
+    this._mapRegion.deleteRegions(destinationId).catch((err: unknown) => console.error('ERROR --> StoredService --> deletePackageAll --> map', err));
     try {
       await this._fileSystem.removeFolder(destinationSegment(destinationId));
     } catch (err) {

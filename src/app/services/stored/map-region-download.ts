@@ -10,6 +10,8 @@ import { megabytes, regionBounds } from './package.rules';
 const MAP_MIN_ZOOM = 0;
 const MAP_MAX_ZOOM = 18;
 const OPERATION = 'downloadMapPackage';
+/** After map regions are deleted, they are listed again this much later, in ms. */
+const MAP_LIST_AGAIN_DELAY = 100;
 
 /** What the store hands the map download. */
 export interface MapRegionContext {
@@ -118,6 +120,31 @@ export class MapRegionDownload {
     });
   }
 
+  /** Lists the regions, starts deleting the destination's, and lists them again 100 ms later. */
+  async deleteRegions(destinationId: number): Promise<void> {
+    const regions = await this._offlineMap.listOfflineRegions(this._mapToken);
+    console.log('offline map list before', regions);
+    this._startDeleting(regions, destinationId);
+    this._clock.setTimeout(() => void this.logRegions(), MAP_LIST_AGAIN_DELAY);
+  }
+
+  /** Writes the map service's offline regions to the console. */
+  async logRegions(): Promise<void> {
+    try {
+      const regions = await this._offlineMap.listOfflineRegions(this._mapToken);
+      console.log('offline map list after', regions);
+    } catch (err) {
+      console.error('ERROR --> StoredService --> _offlineMapList', err);
+    }
+  }
+
+  /** Deleting a region is not waited for: the map service finishes it on its own. */
+  private _startDeleting(regions: Array<{ name: string }>, destinationId: number): void {
+    for (const region of regions) {
+      if (region.name === String(destinationId)) this._offlineMap.deleteOfflineRegion(region.name, this._mapToken).catch(() => undefined);
+    }
+  }
+
   private _stop(): void {
     this._run = null;
     this._context.flag.next(false);
@@ -154,10 +181,7 @@ export class MapRegionDownload {
     if (run.settled) return;
     run.settled = true;
     try {
-      const regions = await this._offlineMap.listOfflineRegions(this._mapToken);
-      for (const region of regions) {
-        if (region.name === String(run.destinationId)) this._offlineMap.deleteOfflineRegion(region.name, this._mapToken).catch(() => undefined);
-      }
+      this._startDeleting(await this._offlineMap.listOfflineRegions(this._mapToken), run.destinationId);
     } catch (err) {
       console.error('ERROR --> StoredService --> downloadMapPackage --> listOfflineRegions', err);
     }

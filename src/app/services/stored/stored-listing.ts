@@ -1,7 +1,8 @@
 import { FileSystem, FolderEntry, joinPath } from '../../../platform/file-system';
 import { LanguageRecord } from '../language.service';
 import { DESTINATION_FOLDER, MANIFEST_FILE } from './package-paths';
-import { ItemKind, ItemPackageList, ItemPackageLocale, OfflinePackage, OfflinePackageList, PackageManifest, STORED_BASE_ORDER } from './package.records';
+import { ItemKind, STORED_BASE_ORDER } from './package-kinds';
+import { ItemPackageList, ItemPackageLocale, OfflinePackage, OfflinePackageList, PackageManifest } from './package.records';
 import { asItemManifest, asManifest, megabytes } from './package.rules';
 
 /**
