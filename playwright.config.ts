@@ -11,17 +11,18 @@ function chromiumOnPath(): string | undefined {
 }
 
 const isRoot = process.getuid?.() === 0;
-const port = Number(process.env['E2E_PORT'] ?? 8129);
 
 export default defineConfig({
   testDir: 'e2e',
+  // Each worker starts its own sample server on a free port (e2e/support.ts), so tests
+  // that change its controls run in parallel with the rest.
+  globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -41,11 +42,5 @@ export default defineConfig({
       ],
     },
     trace: 'off',
-  },
-  webServer: {
-    command: `npx tsx server/main.ts --controls --port ${port}${process.env['E2E_APP_DIR'] ? ` --app ${process.env['E2E_APP_DIR']}` : ''}`,
-    url: `http://127.0.0.1:${port}/api/Literal/app`,
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 });

@@ -1,13 +1,10 @@
-import { expect, Page, test } from '@playwright/test';
+import type { PageNavigationExtras } from '../src/platform/router';
+import { expect, open as openApp, Page, Platform, shownPage, test } from './support';
 
-type Hooks = Record<string, (...args: unknown[]) => unknown>;
-
-// The shown page is the one that is not hidden; covered pages stay in the document.
-const shownPage = (page: Page) => page.locator('page-router-outlet > .page:not([aria-hidden="true"])');
 const shown = (page: Page) => shownPage(page).locator('.placeholder-screen');
 
 /** Opens the app and waits for the start-up to reach the start screen (a first launch). */
-async function open(page: Page, flavour: 'android' | 'ios') {
+async function open(page: Page, platform: Platform) {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { pageOrder: string[] }).pageOrder = seen;
@@ -15,15 +12,14 @@ async function open(page: Page, flavour: 'android' | 'ios') {
       for (const r of records) r.addedNodes.forEach((n) => n instanceof HTMLElement && n.classList.contains('page') && n.parentElement?.tagName === 'PAGE-ROUTER-OUTLET' && seen.push(n.tagName.toLowerCase()));
     }).observe(document, { childList: true, subtree: true });
   });
-  await page.goto(`/?testHooks&platform=${flavour}`);
+  await openApp(page, { platform });
   await expect(shownPage(page)).toHaveCount(1);
   await expect(page.locator('page-router-outlet > start-screen')).toHaveCount(1);
 }
 
 const hooks = (page: Page) => ({
-  navigate: (url: string, extras?: unknown) =>
-    page.evaluate(([u, e]) => (window as unknown as { appTestHooks: Hooks }).appTestHooks['navigate'](u, e), [url, extras] as const),
-  call: (name: string) => page.evaluate((n) => (window as unknown as { appTestHooks: Hooks }).appTestHooks[n](), name),
+  navigate: (url: string, extras?: PageNavigationExtras) => page.evaluate(([u, e]) => window.appTestHooks.shell.navigate(u, e), [url, extras] as const),
+  call: (name: 'back' | 'canGoBack' | 'exitApp') => page.evaluate((n) => window.appTestHooks.shell[n](), name),
 });
 
 for (const flavour of ['android', 'ios'] as const) {

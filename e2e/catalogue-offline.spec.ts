@@ -1,44 +1,26 @@
-import { expect, test } from '@playwright/test';
+import { expect, open, test } from './support';
 
 // The catalogue against the sample server: packages downloaded through the
 // package store, then every load served from them with the network cut.
-
-type Stream = { subscribe(next: (value: unknown) => void): { unsubscribe(): void } };
-type Service = Record<string, (...args: unknown[]) => unknown>;
-interface HookWindow extends Window {
-  appDialogHooks: { loadTexts(language: string): Promise<void> };
-  storedTestHooks: { stored: Record<string, (...args: unknown[]) => Promise<unknown>> };
-  catalogueTestHooks: {
-    destination: Service;
-    location: Service;
-    tour: Service;
-    current(stream: unknown): unknown;
-  };
-}
 
 const TOUR_ID = 51;
 
 test('loads the destination, locations and a tour from stored packages with the network cut', async ({ page, context }) => {
   test.setTimeout(90_000);
-  await page.goto('/?testHooks&platform=android');
-  await page.waitForFunction(() => {
-    const w = window as unknown as HookWindow;
-    return !!w.catalogueTestHooks && !!w.storedTestHooks && !!w.appDialogHooks;
-  });
+  await open(page, { platform: 'android' });
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 20_000 });
 
   await page.evaluate(async (tourId) => {
-    const w = window as unknown as HookWindow;
-    await w.appDialogHooks.loadTexts('en');
-    const { stored } = w.storedTestHooks;
-    await stored['fetchApiPackageList']();
-    await stored['fetchOfflinePackageList']();
-    await stored['downloadDestinationPackage']();
-    await stored['downloadLocationPackage']();
-    await stored['downloadTourPackage']();
-    await stored['downloadTourItemPackage'](tourId);
-    await stored['fetchOfflineTourItemPackageList']();
-    await stored['fetchActivePointPhoneStorageTourList']();
+    await window.appTestHooks.dialog.loadTexts('en');
+    const { stored } = window.appTestHooks.stored;
+    await stored.fetchApiPackageList();
+    await stored.fetchOfflinePackageList();
+    await stored.downloadDestinationPackage();
+    await stored.downloadLocationPackage();
+    await stored.downloadTourPackage();
+    await stored.downloadTourItemPackage(tourId);
+    await stored.fetchOfflineTourItemPackageList();
+    await stored.fetchActivePointPhoneStorageTourList();
   }, TOUR_ID);
 
   const requests: string[] = [];
@@ -48,24 +30,24 @@ test('loads the destination, locations and a tour from stored packages with the 
   await context.setOffline(true);
 
   const result = await page.evaluate(async (tourId) => {
-    const { destination, location, tour, current } = (window as unknown as HookWindow).catalogueTestHooks;
-    const now = <T>(stream: unknown) => current(stream as Stream) as T;
+    const { destination, location, tour, current } = window.appTestHooks.catalogue;
+    const now = <T>(stream: Parameters<typeof current>[0]) => current(stream) as T;
 
-    await destination['fetchDestination']();
-    const info = now<{ title: string; coverImage: string }>(destination['getDestination']());
+    await destination.fetchDestination();
+    const info = now<{ title: string; coverImage: string }>(destination.getDestination());
 
-    await location['fetchLocationAll']();
-    const places = now<{ id: number; thumbImage: string | null }[]>(location['getLocationAllList']());
-    location['setLocationActiveId'](places[0].id);
-    await location['fetchLocation'](places[0].id);
-    const detail = now<{ id: number; articles: unknown[] } | undefined>(location['getLocationItem']());
+    await location.fetchLocationAll();
+    const places = now<{ id: number; thumbImage: string | null }[]>(location.getLocationAllList());
+    location.setLocationActiveId(places[0].id);
+    await location.fetchLocation(places[0].id);
+    const detail = now<{ id: number; articles: unknown[] } | undefined>(location.getLocationItem());
 
-    await tour['fetchTourAll']();
-    tour['setTourActiveId'](tourId);
-    await tour['fetchTour']();
-    const record = now<{ isReady: boolean } | undefined>(tour['getTourItemById']());
-    const points = now<{ isLock: boolean; isActive: boolean }[]>(tour['getTourByIdPoints']());
-    const tourDetail = now<{ tourPoints: { audio: string | null }[] } | undefined>(tour['getTourItem']());
+    await tour.fetchTourAll();
+    tour.setTourActiveId(tourId);
+    await tour.fetchTour();
+    const record = now<{ isReady: boolean } | undefined>(tour.getTourItemById());
+    const points = now<{ isLock: boolean; isActive: boolean }[]>(tour.getTourByIdPoints());
+    const tourDetail = now<{ tourPoints: { audio: string | null }[] } | undefined>(tour.getTourItem());
 
     const cover = await fetch(info.coverImage).then((r) => r.status);
     return {

@@ -1,17 +1,10 @@
-import { expect, test } from '@playwright/test';
-
-interface DeviceHooks {
-  setConnection(type: 'none' | 'wifi' | 'mobile' | null): void;
-  connection(): string;
-}
-type HookWindow = Window & { appTestHooks: { device: DeviceHooks } };
+import { expect, open, test } from './support';
 
 test('the connection override holds until it is cleared, whatever the browser reports', async ({ page, context }) => {
-  await page.goto('/?testHooks&platform=android');
-  await page.waitForFunction(() => !!(window as unknown as HookWindow).appTestHooks);
+  await open(page, { platform: 'android' });
   const device = {
-    set: (type: 'none' | 'wifi' | 'mobile' | null) => page.evaluate((t) => (window as unknown as HookWindow).appTestHooks.device.setConnection(t), type),
-    read: () => page.evaluate(() => (window as unknown as HookWindow).appTestHooks.device.connection()),
+    set: (type: 'none' | 'wifi' | 'mobile' | null) => page.evaluate((t) => window.appTestHooks.device.setConnection(t), type),
+    read: () => page.evaluate(() => window.appTestHooks.device.connection()),
   };
   expect(await device.read()).toBe('wifi');
   await device.set('mobile');

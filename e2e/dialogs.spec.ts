@@ -1,30 +1,22 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import type { DialogTestHooks } from '../src/app/test-hooks/dialog-test-hooks';
+import { expect, Locator, open as openApp, Page, Platform, test } from './support';
 
-type DialogHooks = {
-  loadTexts(language: string): Promise<void>;
-  errorDialog(options: unknown): void;
-  errorLoad(): void;
-  notice(options: unknown): void;
-  pointDirection(latitude: number, longitude: number): void;
-  answers(): string[];
-};
-type Flavour = 'android' | 'ios';
-type Hook = Exclude<keyof DialogHooks, 'answers' | 'loadTexts'>;
+type Flavour = Platform;
+type Hook = Exclude<keyof DialogTestHooks, 'answers' | 'loadTexts'>;
 
-async function open(page: Page, flavour: Flavour) {
-  await page.goto(`/?testHooks&platform=${flavour}`);
-  await page.waitForFunction(() => 'appDialogHooks' in window);
-  await page.evaluate(() => (window as unknown as { appDialogHooks: DialogHooks }).appDialogHooks.loadTexts('en'));
+async function open(page: Page, platform: Flavour) {
+  await openApp(page, { platform });
+  await page.evaluate(() => window.appTestHooks.dialog.loadTexts('en'));
 }
 
 function show(page: Page, hook: Hook, ...args: unknown[]) {
   return page.evaluate(
-    ([name, rest]) => ((window as unknown as { appDialogHooks: Record<string, (...a: unknown[]) => void> }).appDialogHooks[name as string](...(rest as unknown[]))),
+    ([name, rest]) => (window.appTestHooks.dialog[name] as (...a: unknown[]) => void)(...rest),
     [hook, args] as const,
   );
 }
 
-const answers = (page: Page) => page.evaluate(() => (window as unknown as { appDialogHooks: DialogHooks }).appDialogHooks.answers());
+const answers = (page: Page) => page.evaluate(() => window.appTestHooks.dialog.answers());
 
 /** The dialog as the visitor sees it: the platform's own on iOS, the app's modal on Android. */
 function dialog(page: Page, flavour: Flavour): Locator {
@@ -45,13 +37,13 @@ for (const flavour of ['android', 'ios'] as const) {
 
     test('the error dialog shows an unknown title as the script error and "back" leads to its route', async ({ page }) => {
       await open(page, flavour);
-      await page.evaluate(() => (window as unknown as { appTestHooks: { navigate(u: string): Promise<boolean> } }).appTestHooks.navigate('/about-screen'));
+      await page.evaluate(() => window.appTestHooks.shell.navigate('/about-screen'));
       await show(page, 'errorDialog', { title: 'error.coming_soon', backRoute: '/setting-screen' });
       const shown = dialog(page, flavour);
       await expect(shown).toContainText('Something went wrong while loading.');
       await shown.getByRole('button', { name: 'Back' }).tap();
       await expect.poll(() => answers(page)).toEqual(['back']);
-      await expect.poll(() => page.evaluate(() => (window as unknown as { appTestHooks: { url(): string } }).appTestHooks.url())).toBe('/setting-screen');
+      await expect.poll(() => page.evaluate(() => window.appTestHooks.shell.url())).toBe('/setting-screen');
     });
 
     test('the no-connection dialog shows its fixed texts and closes with a tap', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, open as openApp, Page, test } from './support';
 import { unzipSync } from 'fflate';
 
 // Package downloads through the browser's own adapters: the archive fetched
@@ -6,33 +6,13 @@ import { unzipSync } from 'fflate';
 // System, unpacked, swapped into the content folder, and read back with the
 // network cut.
 
-interface Hooks {
-  files: {
-    exists(path: string): Promise<boolean>;
-    list(path: string): Promise<Array<{ name: string; isFolder: boolean }>>;
-    readText(path: string): Promise<string>;
-    readBytes(path: string): Promise<Uint8Array>;
-  };
-  stored: {
-    fetchApiPackageList(destinationId?: number): Promise<void>;
-    fetchOfflinePackageList(): Promise<void>;
-    downloadDestinationPackage(destinationId?: number, locale?: string): Promise<void>;
-    downloadLocationPackage(destinationId?: number, locale?: string): Promise<void>;
-    fetchDestinationPackage(destinationId: number, locale: string): Promise<{ url: string; data: unknown } | false>;
-    getPackageListBase(destinationId?: number): { subscribe(next: (v: Array<{ type: string; localeList: Array<Record<string, unknown>> }>) => void): { unsubscribe(): void } };
-  };
-}
-type HookWindow = Window & { storedTestHooks: Hooks };
 
-async function open(page: Page): Promise<void> {
-  await page.goto('/?testHooks&platform=android');
-  await page.waitForFunction(() => !!(window as unknown as HookWindow).storedTestHooks);
-}
+const open = (page: Page) => openApp(page, { platform: 'android' });
 
 /** Every file under a folder of the content folder, with its bytes. */
 async function storedFiles(page: Page, folder: string): Promise<Record<string, number[]>> {
   return page.evaluate(async (root) => {
-    const { files } = (window as unknown as HookWindow).storedTestHooks;
+    const { files } = window.appTestHooks.stored;
     const out: Record<string, number[]> = {};
     const walk = async (path: string, relative: string): Promise<void> => {
       for (const entry of await files.list(path)) {
@@ -58,14 +38,14 @@ test('downloads the destination package into the private file system and reads i
 
   await open(page);
   const downloaded = await page.evaluate(async () => {
-    const { files, stored } = (window as unknown as HookWindow).storedTestHooks;
+    const { files, stored } = window.appTestHooks.stored;
     await stored.fetchApiPackageList();
     await stored.downloadDestinationPackage(29, 'en');
     // The stored list is refreshed in the background after the download.
-    const entry = await new Promise<Record<string, unknown>>((resolve) => {
+    const entry = await new Promise<{ isDownload: boolean; apiSize: number | null }>((resolve) => {
       const sub = stored.getPackageListBase().subscribe((items) => {
         const en = items.find((i) => i.type === 'destination')?.localeList.find((l) => l.locale === 'en');
-        if (en?.['isDownload']) {
+        if (en?.isDownload) {
           resolve(en);
           queueMicrotask(() => sub.unsubscribe());
         }
@@ -78,14 +58,14 @@ test('downloads the destination package into the private file system and reads i
     };
   });
   expect(downloaded.entry).toMatchObject({ isDownload: true, isUpdate: false });
-  expect(downloaded.manifest).toEqual({ locale: 'en', size: downloaded.entry['apiSize'], lastUpdate: expect.any(String), appVersion: '1.4.21' });
+  expect(downloaded.manifest).toEqual({ locale: 'en', size: downloaded.entry.apiSize, lastUpdate: expect.any(String), appVersion: '1.4.21' });
   expect(downloaded.temporary).toEqual([]);
   const { ['manifest.json']: _manifest, ...unpacked } = await storedFiles(page, '29/destination/en');
   expect(unpacked).toEqual(expected);
 
   await context.setOffline(true);
   const offline = await page.evaluate(async () => {
-    const { files, stored } = (window as unknown as HookWindow).storedTestHooks;
+    const { files, stored } = window.appTestHooks.stored;
     const read = await stored.fetchDestinationPackage(29, 'en');
     const failure = await stored.downloadLocationPackage(29, 'en').then(
       () => 'resolved',

@@ -1,40 +1,16 @@
-import { expect, Page, test } from '@playwright/test';
-import { ChildProcess, spawn } from 'node:child_process';
-import { resolve } from 'node:path';
+import { expect, open as openApp, Page, SampleServer, startSampleServer, test } from './support';
 
 // The browser side of the offline package store: the content folder in the
 // Origin Private File System, the readers over it, and the service worker that
 // serves its media and keeps the app for starts without a network.
 
-interface Hooks {
-  files: {
-    exists(path: string): Promise<boolean>;
-    list(path: string): Promise<Array<{ name: string; isFolder: boolean }>>;
-    readText(path: string): Promise<string>;
-    readBytes(path: string): Promise<Uint8Array>;
-    writeText(path: string, text: string): Promise<void>;
-    writeBytes(path: string, data: Uint8Array): Promise<void>;
-    size(path: string): Promise<number>;
-    deleteFile(path: string): Promise<void>;
-    removeFolder(path: string): Promise<void>;
-    openRead(path: string): Promise<{ size: number; read(offset: number, length: number): Promise<Uint8Array> }>;
-    openWrite(path: string): Promise<{ write(chunk: Uint8Array): Promise<void>; close(): Promise<void>; abort(): Promise<void> }>;
-    createTemporaryFolder(): Promise<string>;
-  };
-  stored: Record<string, (...args: unknown[]) => Promise<unknown>>;
-}
-type HookWindow = Window & { storedTestHooks: Hooks };
-
-async function open(page: Page, base = ''): Promise<void> {
-  await page.goto(`${base}/?testHooks&platform=android`);
-  await page.waitForFunction(() => !!(window as unknown as HookWindow).storedTestHooks);
-}
+const open = (page: Page, origin?: string) => openApp(page, { platform: 'android', origin });
 
 test.describe('the content folder over the Origin Private File System', () => {
   test('keeps files and folders, and refuses what does not exist or would leave the folder', async ({ page }) => {
     await open(page);
     const result = await page.evaluate(async () => {
-      const fs = (window as unknown as HookWindow).storedTestHooks.files;
+      const fs = window.appTestHooks.stored.files;
       const code = (work: Promise<unknown>) => work.then(() => 'resolved', (e: { code?: string }) => e.code ?? String(e));
       const enc = new TextEncoder();
       await fs.writeText('29/destination/en/data.json', '{"id":29}');
@@ -99,7 +75,7 @@ test.describe('the content folder over the Origin Private File System', () => {
   test('the readers read stored packages, give false for what is not stored and reject what cannot be read', async ({ page }) => {
     await open(page);
     const result = await page.evaluate(async () => {
-      const { files, stored } = (window as unknown as HookWindow).storedTestHooks;
+      const { files, stored } = window.appTestHooks.stored;
       await files.writeText('29/location/en/data.json', '{"list":[{"id":12}]}');
       await files.writeText('29/location/en/12/data.json', '{"id":12}');
       await files.writeText('29/destination/en/manifest.json', '{}');
@@ -111,14 +87,14 @@ test.describe('the content folder over the Origin Private File System', () => {
           (e: Error) => `rejected ${e.name}`,
         );
       return {
-        list: await outcome(stored['fetchLocationPackage'](29, 'en')),
-        neverStored: await outcome(stored['fetchLocationPackage'](29, 'de')),
-        item: await outcome(stored['fetchLocationItemPackage'](29, 'en', 12)),
-        itemWithoutFolder: await outcome(stored['fetchLocationItemPackage'](29, 'en', 13)),
-        missingData: await outcome(stored['fetchDestinationPackage'](29, 'en')),
-        emptyData: await outcome(stored['fetchDestinationPackage'](29, 'de')),
-        notJson: await outcome(stored['fetchTourPackage'](29, 'en')),
-        escaping: await outcome(stored['fetchLocationPackage'](29, '../..')),
+        list: await outcome(stored.fetchLocationPackage(29, 'en')),
+        neverStored: await outcome(stored.fetchLocationPackage(29, 'de')),
+        item: await outcome(stored.fetchLocationItemPackage(29, 'en', 12)),
+        itemWithoutFolder: await outcome(stored.fetchLocationItemPackage(29, 'en', 13)),
+        missingData: await outcome(stored.fetchDestinationPackage(29, 'en')),
+        emptyData: await outcome(stored.fetchDestinationPackage(29, 'de')),
+        notJson: await outcome(stored.fetchTourPackage(29, 'en')),
+        escaping: await outcome(stored.fetchLocationPackage(29, '../..')),
       };
     });
     expect(result).toEqual({
@@ -158,51 +134,29 @@ function wavFile(seconds: number, rate = 8000): Buffer {
 
 test.describe('the service worker', () => {
   // A server of this test's own, so that cutting the network means the server is gone.
-  let origin = '';
-  let server: ChildProcess | null = null;
-
-  async function startServer(port: number): Promise<void> {
-    origin = `http://127.0.0.1:${port}`;
-    const appDir = resolve(process.env['E2E_APP_DIR'] ?? 'dist/app');
-    const child = spawn('npx', ['tsx', 'server/main.ts', '--port', String(port), '--app', appDir], { stdio: 'ignore', detached: true });
-    server = child;
-    for (let i = 0; i < 200; i++) {
-      if (child.exitCode !== null) throw new Error(`the test server on port ${port} stopped at once`);
-      const up = await fetch(`${origin}/api/Literal/app`).then(
-        (r) => r.ok,
-        () => false,
-      );
-      if (up) return;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error('the test server did not start');
-  }
-
-  function stopServer(): void {
-    const pid = server?.exitCode === null ? server.pid : undefined;
+  let server: SampleServer | null = null;
+  test.afterEach(async () => {
+    await server?.stop();
     server = null;
-    if (pid) process.kill(-pid, 'SIGTERM');
-  }
-
-  test.afterEach(() => stopServer());
+  });
 
   test('serves stored media with Range answers and starts the app with the network cut', async ({ page, context }) => {
     test.setTimeout(60_000);
-    await startServer(Number(process.env['E2E_PORT'] ?? 8129) + 1000 + test.info().parallelIndex);
-    await open(page, origin);
+    server = await startSampleServer({ controls: false });
+    await open(page, server.url);
     await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 20_000 });
 
     const wav = wavFile(3);
     const stored = await page.evaluate(
       async ({ audio }) => {
-        const { files, stored } = (window as unknown as HookWindow).storedTestHooks;
+        const { files, stored } = window.appTestHooks.stored;
         const image = new Uint8Array(await (await fetch('/icons/icon-192.png')).arrayBuffer());
         await files.writeText('29/location/en/12/data.json', '{"id":12,"image":"/images/pin.png?v=4","audio":"/audio/intro.wav"}');
         await files.writeBytes('29/location/en/12/images/pin.png', image);
         await files.writeBytes('29/location/en/12/audio/intro.wav', new Uint8Array(audio));
         await files.writeText('29/location/en/12/page.html', '<script>alert(1)</script>');
         await files.writeText('29/location/en/12/run.js', 'alert(1)');
-        return (await stored['fetchLocationItemPackage'](29, 'en', 12)) as { url: string; data: { image: string; audio: string } };
+        return (await stored.fetchLocationItemPackage(29, 'en', 12)) as { url: string; data: { image: string; audio: string } };
       },
       { audio: Array.from(wav) },
     );
@@ -216,7 +170,7 @@ test.describe('the service worker', () => {
     }, asset);
     await page.waitForFunction(async (path) => !!(await (await caches.open('app-shell-v1')).match(location.origin + path)), asset);
 
-    stopServer();
+    await server.stop();
     await context.setOffline(true);
 
     const served = await page.evaluate(
@@ -283,7 +237,7 @@ test.describe('the service worker', () => {
     });
 
     await page.reload();
-    await page.waitForFunction(() => !!(window as unknown as { appTestHooks?: unknown }).appTestHooks, undefined, { timeout: 15_000 });
+    await page.waitForFunction(() => !!window.appTestHooks, undefined, { timeout: 15_000 });
     await expect(page.locator('page-router-outlet')).toHaveCount(1);
   });
 });

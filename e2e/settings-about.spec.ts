@@ -1,25 +1,23 @@
-import { CDPSession, expect, Locator, Page, test } from '@playwright/test';
-
-type Hooks = { navigate(url: string): Promise<boolean>; url(): string };
+import type { CDPSession } from '@playwright/test';
+import { expect, Locator, open as openApp, Page, Platform, shownPage, test } from './support';
 
 // A phone's user agent, so that the feedback mail names a model and a system version.
 test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Model A1) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36' });
 
-/** The screen on top; covered screens stay in the document, hidden. */
-const shown = (page: Page) => page.locator('page-router-outlet > .page:not([aria-hidden="true"])');
+const shown = shownPage;
 
 /** Starts the app with English chosen on an earlier run, so that start-up goes home, then opens `screen`. */
-async function open(page: Page, flavour: 'android' | 'ios', screen: string): Promise<void> {
+async function open(page: Page, platform: Platform, screen: string): Promise<void> {
   await page.addInitScript(() => {
     if (!localStorage.getItem('settings:storedLanguageUrl')) localStorage.setItem('settings:storedLanguageUrl', JSON.stringify('en'));
   });
-  await page.goto(`/?testHooks&platform=${flavour}`);
+  await openApp(page, { platform });
   await goTo(page, screen);
 }
 
 async function goTo(page: Page, screen: string): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { appTestHooks?: Hooks }).appTestHooks?.url() === '/home-screen');
-  await page.evaluate((url) => (window as unknown as { appTestHooks: Hooks }).appTestHooks.navigate(url), screen);
+  await page.waitForFunction(() => window.appTestHooks?.shell.url() === '/home-screen');
+  await page.evaluate((url) => window.appTestHooks.shell.navigate(url), screen);
   await expect(page.locator(`page-router-outlet > ${screen.slice(1)}.page:not([aria-hidden="true"])`)).toBeVisible();
 }
 

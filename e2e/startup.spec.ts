@@ -1,24 +1,19 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import type { ShellTestHooks } from '../src/app/test-hooks/shell-test-hooks';
+import { expect, Locator, open, Page, Platform, test } from './support';
 
-type Flavour = 'android' | 'ios';
-type Hooks = { historyUrls(): string[]; canGoBack(): boolean; url(): string; navigate(url: string): Promise<boolean> };
+type Flavour = Platform;
 
 /** The screen on top of the page stack, when it is the one named. */
 const shown = (page: Page, screen: string): Locator => page.locator(`page-router-outlet > ${screen}.page:not([aria-hidden="true"])`);
 const home = (page: Page) => shown(page, 'home-screen').locator('.placeholder-title', { hasText: 'Home' });
-const hook = <K extends keyof Hooks>(page: Page, name: K, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window as unknown as { appTestHooks: Record<string, (...x: unknown[]) => unknown> }).appTestHooks[n as string](...(a as unknown[])), [
-    name,
-    args,
-  ] as const);
+const hook = <K extends 'historyUrls' | 'canGoBack' | 'url' | 'navigate'>(page: Page, name: K, ...args: Parameters<ShellTestHooks[K]>) =>
+  page.evaluate(([n, a]) => (window.appTestHooks.shell[n] as (...x: unknown[]) => unknown)(...a), [name, args] as const);
 
 /** The platform's own dialog on iOS, the app's modal on Android. */
 const dialog = (page: Page, flavour: Flavour): Locator =>
   flavour === 'ios' ? page.locator('.native-dialog-layer .native-dialog') : page.locator('.modal-dialog-overlay');
 
-async function launch(page: Page, flavour: Flavour): Promise<void> {
-  await page.goto(`/?testHooks&platform=${flavour}`);
-}
+const launch = (page: Page, platform: Flavour) => open(page, { platform });
 
 /** The browser reports no network and every content request fails, as on a phone without a connection. */
 async function goOffline(page: Page): Promise<void> {

@@ -44,7 +44,8 @@ function countPlaywright(label, file) {
 
 const npx = 'npx';
 run('type check', npx, ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
-run('type check (server and browser tests)', npx, ['tsc', '-p', 'tsconfig.server.json', '--noEmit']);
+run('type check (server)', npx, ['tsc', '-p', 'tsconfig.server.json', '--noEmit']);
+run('type check (browser tests)', npx, ['tsc', '-p', 'tsconfig.e2e.json']);
 
 run('unit tests', npx, [
   'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${OUT}/unit.json`,
@@ -63,7 +64,8 @@ try {
 } catch (err) {
   problems.push(err.message);
 }
-if (chromium && run('build', npx, ['ng', 'build'])) {
+// The test build carries window.appTestHooks; the production build is built too, to show it carries none.
+if (chromium && run('build', 'node', ['scripts/build.mjs', '--if-stale', 'e2e', 'production'])) {
   run('browser tests', npx, ['playwright', 'test'], { CHROME_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: `${OUT}/e2e.json` });
   countPlaywright('browser tests', `${OUT}/e2e.json`);
 }

@@ -3,6 +3,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
 import { installAppShell } from './app/app.shell';
+import { installTestHooks } from './app/test-hooks/install-test-hooks';
 
 if (environment.production) {
   enableProdMode();
@@ -10,5 +11,8 @@ if (environment.production) {
 
 platformBrowser()
   .bootstrapModule(AppModule)
-  .then((moduleRef) => installAppShell(moduleRef))
+  .then((moduleRef) => {
+    installAppShell(moduleRef);
+    installTestHooks(moduleRef, window);
+  })
   .catch((err) => console.error(err));

@@ -1,18 +1,19 @@
 import { Injector } from '@angular/core';
-import { PlatformInfo } from '../platform/platform-info';
-import { ModalDialogService } from '../platform/modal';
-import { AppConfirmModalComponent } from './components/app-confirm-modal/app-confirm-modal.component';
-import { AppErrorModalComponent } from './components/app-error-modal/app-error-modal.component';
-import { AppErrorModalLoadComponent } from './components/app-error-modal-load/app-error-modal-load.component';
-import { AppService } from './services/app.service';
-import { ApplicationService } from './services/application.service';
-import { ConfirmDialogOptions, ErrorDialogOptions, IosConfirmService } from './services/ios-confirm.service';
-import { LanguageService } from './services/language.service';
-import { TranslateService } from './services/translate.service';
+import { PlatformInfo } from '../../platform/platform-info';
+import { ModalDialogService } from '../../platform/modal';
+import { AppConfirmModalComponent } from '../components/app-confirm-modal/app-confirm-modal.component';
+import { AppErrorModalComponent } from '../components/app-error-modal/app-error-modal.component';
+import { AppErrorModalLoadComponent } from '../components/app-error-modal-load/app-error-modal-load.component';
+import { AppService } from '../services/app.service';
+import { ApplicationService } from '../services/application.service';
+import { ConfirmDialogOptions, ErrorDialogOptions, IosConfirmService } from '../services/ios-confirm.service';
+import { LanguageService } from '../services/language.service';
+import { TranslateService } from '../services/translate.service';
+import { InZone } from './in-zone';
 
 /**
- * Lets browser tests open the shared dialogs in the flavour the page plays, as
- * the screens do, and read what each answered. Present only with `?testHooks`.
+ * `appTestHooks.dialog`: opens the shared dialogs in the flavour the page
+ * plays, as the screens do, and reads what each answered.
  */
 export interface DialogTestHooks {
   /** Loads the literal texts and the application record and makes a language active. */
@@ -25,7 +26,7 @@ export interface DialogTestHooks {
   answers(): string[];
 }
 
-export function installDialogTestHooks(injector: Injector, inZone: <T>(fn: () => T) => T): void {
+export function dialogTestHooks(injector: Injector, inZone: InZone): DialogTestHooks {
   const platform = injector.get(PlatformInfo);
   const ios = () => injector.get(IosConfirmService);
   const modal = () => injector.get(ModalDialogService);
@@ -36,7 +37,7 @@ export function installDialogTestHooks(injector: Injector, inZone: <T>(fn: () =>
       (error) => answers.push('failed: ' + String(error)),
     );
   };
-  const hooks: DialogTestHooks = {
+  return {
     loadTexts: (language) =>
       inZone(async () => {
         await Promise.all([injector.get(TranslateService).fetchLiteral(), injector.get(ApplicationService).fetchApplication()]);
@@ -55,5 +56,4 @@ export function installDialogTestHooks(injector: Injector, inZone: <T>(fn: () =>
       inZone(() => injector.get(AppService).pointDirection(latitude, longitude, () => answers.push('direction chosen'))),
     answers: () => [...answers],
   };
-  (window as Window & { appDialogHooks?: DialogTestHooks }).appDialogHooks = hooks;
 }

@@ -1,16 +1,16 @@
 import { Injector } from '@angular/core';
-import { AppLifecycle } from '../platform/app-lifecycle';
-import { Connectivity, ConnectionType } from '../platform/connectivity';
-import { WebAppLifecycle } from '../platform/web/web-app-lifecycle';
-import { WebConnectivity } from '../platform/web/web-connectivity';
+import { AppLifecycle } from '../../platform/app-lifecycle';
+import { Connectivity, ConnectionType } from '../../platform/connectivity';
+import { WebAppLifecycle } from '../../platform/web/web-app-lifecycle';
+import { WebConnectivity } from '../../platform/web/web-connectivity';
+import { InZone } from './in-zone';
 
 /** The connection types a browser test can put the app on. */
 export type TestConnection = 'none' | 'wifi' | 'mobile';
 
 /**
- * Lets browser tests put the running app on another connection and send it to
- * the background and back, which a test browser cannot do to its page.
- * Present only with `?testHooks`.
+ * `appTestHooks.device`: puts the running app on another connection and sends
+ * it to the background and back, which a test browser cannot do to its page.
  */
 export interface DeviceTestHooks {
   /** The app sees this connection type until called with null. */
@@ -29,7 +29,7 @@ const CONNECTION_TYPES: Record<TestConnection, ConnectionType> = {
   mobile: ConnectionType.mobile,
 };
 
-export function createDeviceTestHooks(injector: Injector, inZone: <T>(fn: () => T) => T): DeviceTestHooks {
+export function deviceTestHooks(injector: Injector, inZone: InZone): DeviceTestHooks {
   const connectivity = injector.get(Connectivity);
   const lifecycle = injector.get(AppLifecycle);
   if (!(connectivity instanceof WebConnectivity) || !(lifecycle instanceof WebAppLifecycle)) {

@@ -1,16 +1,14 @@
 import { Injector } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ActivityService } from './services/activity.service';
-import { DestinationService } from './services/destination.service';
-import { LocationService } from './services/location.service';
-import { RestaurantService } from './services/restaurant.service';
-import { TourService } from './services/tour.service';
-import { WalkService } from './services/walk.service';
+import { ActivityService } from '../services/activity.service';
+import { DestinationService } from '../services/destination.service';
+import { LocationService } from '../services/location.service';
+import { RestaurantService } from '../services/restaurant.service';
+import { TourService } from '../services/tour.service';
+import { WalkService } from '../services/walk.service';
+import { InZone } from './in-zone';
 
-/**
- * Lets browser tests run the catalogue loads of the running app and read what
- * they published. Present only with `?testHooks`.
- */
+/** `appTestHooks.catalogue`: runs the catalogue loads of the running app and reads what they published. */
 export interface CatalogueTestHooks {
   destination: DestinationService;
   location: LocationService;
@@ -22,8 +20,8 @@ export interface CatalogueTestHooks {
   current<T>(stream: Observable<T>): T | undefined;
 }
 
-export function installCatalogueTestHooks(injector: Injector, inZone: <T>(fn: () => T) => T): void {
-  const hooks: CatalogueTestHooks = {
+export function catalogueTestHooks(injector: Injector, inZone: InZone): CatalogueTestHooks {
+  return {
     destination: injector.get(DestinationService),
     location: injector.get(LocationService),
     restaurant: injector.get(RestaurantService),
@@ -37,5 +35,4 @@ export function installCatalogueTestHooks(injector: Injector, inZone: <T>(fn: ()
         return value;
       }),
   };
-  (window as Window & { catalogueTestHooks?: CatalogueTestHooks }).catalogueTestHooks = hooks;
 }

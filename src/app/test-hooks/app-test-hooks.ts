@@ -1,0 +1,19 @@
+import { CatalogueTestHooks } from './catalogue-test-hooks';
+import { DeviceTestHooks } from './device-test-hooks';
+import { DialogTestHooks } from './dialog-test-hooks';
+import { ShellTestHooks } from './shell-test-hooks';
+import { StoredTestHooks } from './stored-test-hooks';
+
+/**
+ * What browser tests may drive: `window.appTestHooks`, present only in the
+ * test build and only when the page was opened with `?testHooks`. Each part
+ * is made by the function of the same name in its own file; a new part is a
+ * field here and a line in `install-test-hooks.ts`.
+ */
+export interface AppTestHooks {
+  shell: ShellTestHooks;
+  dialog: DialogTestHooks;
+  stored: StoredTestHooks;
+  catalogue: CatalogueTestHooks;
+  device: DeviceTestHooks;
+}
