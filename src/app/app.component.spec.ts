@@ -219,6 +219,11 @@ describe('AppComponent start-up', () => {
     { name: 'online with the server down and no stored texts', flavour: 'android', launch: { literal: 'down' } },
     { name: 'online with the server down and no stored texts', flavour: 'ios', launch: { literal: 'down' } },
     { name: 'the application record missing everywhere', flavour: 'ios', launch: { application: 'down', seed: { storedLiteral: STORED.storedLiteral } } },
+    {
+      name: 'a stored application copy that is a JSON text, with the server down',
+      flavour: 'android',
+      launch: { application: 'down', seed: { storedLiteral: STORED.storedLiteral, storedApplication: JSON.stringify('not the record') } },
+    },
   ])('AppComponent opens the no-connection dialog 100 ms after failing $name on $flavour and closes the app with it', async (row) => {
     const { fakes, navigate, calls } = await launch({ ...row.launch, flavour: row.flavour, seed: { enableMetric: false, ...row.launch.seed } });
     expect(navigate).not.toHaveBeenCalled();

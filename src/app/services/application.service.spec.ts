@@ -228,6 +228,22 @@ describe('ApplicationService.fetchApplication', () => {
     expect((failure as ErrorState).name).toBe(name);
   });
 
+  type ShapeRow = { name: string; stored: unknown };
+  it.each<ShapeRow>([
+    { name: 'a JSON text', stored: 'the record' },
+    { name: 'a record', stored: { locale: 'en', list: [] } },
+    { name: 'a block without a list', stored: [{ locale: 'en' }] },
+    { name: 'an entry without destinations', stored: [{ locale: 'en', list: [{ id: 13 }] }] },
+  ])('counts a stored copy that is $name as none and fails with the server failure', async ({ stored }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { application, backend } = setup({ [STORED_APPLICATION]: JSON.stringify(stored) });
+    const done = application.fetchApplication();
+    backend.expectOne(PATH).error(new ProgressEvent('error'), { status: 0 });
+    const failure = await done.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ErrorState);
+    expect(await now(application.getAplicationList())).toEqual([]);
+  });
+
   it('fails with the parse error when the stored copy is damaged', async () => {
     const { application, backend } = setup({ [STORED_APPLICATION]: '[{' });
     const done = application.fetchApplication();
@@ -290,11 +306,32 @@ describe('ApplicationService stored destinations', () => {
     expect(settings.getString(STORED_DESTINATION)).toBe('[]');
   });
 
-  it('fails with the parse error on a damaged list and leaves it as it was', () => {
-    const { application, settings } = setup({ [STORED_DESTINATION]: '[{"destinationId":' });
-    expect(() => application.getStoredDestinationList()).toThrow(SyntaxError);
-    expect(() => application.addStoredDestinationList(29, 'en')).toThrow(SyntaxError);
-    expect(() => application.clearStoredDestinationList(29, 'all')).toThrow(SyntaxError);
-    expect(settings.getString(STORED_DESTINATION)).toBe('[{"destinationId":');
+  type DamagedRow = { name: string; text: string };
+  it.each<DamagedRow>([
+    { name: 'text that does not parse', text: '[{"destinationId":' },
+    { name: 'a JSON text', text: '"stored"' },
+    { name: 'a record', text: '{"destinationId":29,"locale":["en"]}' },
+    { name: 'null', text: 'null' },
+  ])('reads a list holding $name as empty, with a log line, and writes it anew at the next change', ({ text }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { application, settings } = setup({ [STORED_DESTINATION]: text });
+    expect(application.getStoredDestinationList()).toEqual([]);
+    expect(errors).toHaveBeenCalledWith('ERROR --> ApplicationService --> getStoredDestinationList', expect.anything());
+    expect(settings.getString(STORED_DESTINATION)).toBe(text);
+    application.addStoredDestinationList(29, 'en');
+    expect(JSON.parse(settings.getString(STORED_DESTINATION) as string)).toEqual([{ destinationId: 29, locale: ['en'] }]);
+    settings.setString(STORED_DESTINATION, text);
+    application.clearStoredDestinationList(29, 'all');
+    expect(settings.getString(STORED_DESTINATION)).toBe('[]');
+  });
+
+  it('leaves out entries of another shape and keeps the others', () => {
+    const { application } = setup({ [STORED_DESTINATION]: JSON.stringify([null, 'x', { destinationId: 29 }, { destinationId: 30, locale: ['de'] }]) });
+    expect(application.getStoredDestinationList()).toEqual([{ destinationId: 30, locale: ['de'] }]);
+    application.addStoredDestinationList(29, 'en');
+    expect(application.getStoredDestinationList()).toEqual([
+      { destinationId: 30, locale: ['de'] },
+      { destinationId: 29, locale: ['en'] },
+    ]);
   });
 });

@@ -77,6 +77,32 @@ function asList(value: unknown, what: string): unknown[] {
   return value;
 }
 
+/**
+ * Throws `ApplicationFormatError` unless the value has the shape the mapping
+ * gives a record: blocks with a list of entries, each with its destinations.
+ */
+function checkApplicationList(value: unknown, what: string): ApplicationLocale[] {
+  asList(value, what).forEach((rawBlock, b) => {
+    const block = asObject(rawBlock, `block ${b} of ${what}`);
+    asList(block['list'], `the list of block ${b} of ${what}`).forEach((rawEntry, e) => {
+      const where = `the destinations of entry ${e} of block ${b} of ${what}`;
+      asList(asObject(rawEntry, `entry ${e} of block ${b} of ${what}`)['destinations'], where).forEach((d, i) => asObject(d, `destination ${i} of ${where}`));
+    });
+  });
+  return value as ApplicationLocale[];
+}
+
+function isStoredDestination(value: unknown): value is StoredDestination {
+  const entry = value as Partial<StoredDestination> | null;
+  return (
+    !!entry &&
+    typeof entry === 'object' &&
+    typeof entry.destinationId === 'number' &&
+    Array.isArray(entry.locale) &&
+    entry.locale.every((l) => typeof l === 'string')
+  );
+}
+
 /** Which application and destination this build serves, the application record, and the stored destinations. */
 @Injectable()
 export class ApplicationService {
@@ -163,16 +189,41 @@ export class ApplicationService {
     } catch (failure) {
       const state = this.helper.checkErrorState(failure, 'ApplicationService', 'fetchApplication');
       if (!this.settings.hasKey(STORED_APPLICATION)) throw state;
-      const stored = JSON.parse(this.settings.getString(STORED_APPLICATION) ?? '') as ApplicationLocale[];
+      const parsed: unknown = JSON.parse(this.settings.getString(STORED_APPLICATION) ?? '');
+      let stored: ApplicationLocale[];
+      try {
+        stored = checkApplicationList(parsed, 'the stored copy');
+      } catch (shapeError) {
+        // A copy of another shape (a damaged store, an older version) is no copy at all.
+        console.error('ERROR --> ApplicationService --> fetchApplication --> storedApplication', shapeError);
+        throw state;
+      }
       this.takeLanguages(stored);
       this._applicationList.next(stored);
       return true;
     }
   }
 
+  /**
+   * The stored list; a text that does not read as a list (a damaged store, an
+   * older version) counts as empty, and so does an entry of another shape:
+   * the next change writes the list anew.
+   */
   getStoredDestinationList(): StoredDestination[] {
     const text = this.settings.getString(STORED_DESTINATION);
-    return text === undefined ? [] : (JSON.parse(text) as StoredDestination[]);
+    if (text === undefined) return [];
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (err) {
+      console.error('ERROR --> ApplicationService --> getStoredDestinationList', err);
+      return [];
+    }
+    if (!Array.isArray(value)) {
+      console.error('ERROR --> ApplicationService --> getStoredDestinationList', new ApplicationFormatError('storedDestination is not a list'));
+      return [];
+    }
+    return value.filter(isStoredDestination);
   }
 
   addStoredDestinationList(destinationId: number, locale: string): void {

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { strToU8, zipSync } from 'fflate';
-import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, map, Observable } from 'rxjs';
 import { FileSystemError } from '../../platform/file-system';
 import { PlatformFlavour } from '../../platform/platform-info';
 import { createPlatformFakes, FakeFileSystem, FakeRegionDownload, PlatformFakes, providePlatformFakes } from '../../platform/testing';
@@ -1771,4 +1771,85 @@ describe('StoredService deletions', () => {
     expect(logged).toHaveBeenCalledWith('ERROR --> StoredService -->  deleteTourItem --> getEntitiesSync', expect.any(FileSystemError));
     expect(JSON.parse(s.fakes.settings.getString(STORED_TOUR_LIST)!)[0].tour[0].tourList).toEqual([{ id: 6, activePoint: 0, isDone: [] }]);
   });
+});
+
+describe('StoredService with an unreadable stored-destination setting', () => {
+  /** The store with the real application service over the given setting. */
+  function realSetup(files: Record<string, string | Uint8Array>, storedDestination: string) {
+    const fakes = createPlatformFakes('android');
+    fakes.files.seed(files);
+    fakes.settings.seed({ storedDestination });
+    const language = new LanguageStub();
+    const languageService = Object.assign(language, {
+      getLanguageUrl: () => language.active.pipe(map((l) => l?.url ?? null)),
+      setLanguageList: () => undefined,
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        providePlatformFakes(fakes),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ApiService,
+        HelperService,
+        ApplicationService,
+        StoredService,
+        { provide: LanguageService, useValue: languageService },
+      ],
+    });
+    const s = { store: TestBed.inject(StoredService), fakes, http: TestBed.inject(HttpTestingController), language } as unknown as Setup;
+    return { s, application: TestBed.inject(ApplicationService) };
+  }
+
+  const STORED_EN = {
+    '29/destination/en/data.json': '{}',
+    '29/destination/en/manifest.json': manifest('en'),
+    '29/location/en/data.json': '{}',
+    '29/location/en/manifest.json': manifest('en'),
+  };
+
+  type Row = {
+    name: string;
+    act: (s: Setup) => Promise<void>;
+    /** What the content folder holds after it. */
+    files: string[];
+    /** What the stored-destination list reads after it. */
+    list: Array<{ destinationId: number; locale: string[] }>;
+    /** The kinds the package list shows as stored after it. */
+    kinds: string[];
+  };
+  const rows: Row[] = [
+    { name: 'deleting everything', act: (s) => s.store.deletePackageAll(29), files: [], list: [], kinds: [] },
+    {
+      name: 'deleting the destination package of one language',
+      act: (s) => s.store.deletePackageItem({ type: 'destination', locale: 'en' }, 29),
+      files: ['29/location/en/data.json', '29/location/en/manifest.json'],
+      list: [],
+      kinds: ['location'],
+    },
+    {
+      name: 'downloading the destination package',
+      act: async (s) => {
+        await offerAll(s);
+        s.fakes.download.serve(archiveUrl('Destination'), { body: zip(packageFiles('destination')) });
+        await s.store.downloadDestinationPackage();
+      },
+      files: [...Object.keys(packageFiles('destination')).map((f) => `29/destination/en/${f}`), '29/destination/en/manifest.json', ...Object.keys(STORED_EN).filter((f) => f.startsWith('29/location'))].sort(),
+      list: [{ destinationId: 29, locale: ['en'] }],
+      kinds: ['destination', 'location'],
+    },
+  ];
+  it.each(rows.flatMap((row) => ['{"destinationId":', '"a text"'].map((text) => ({ ...row, text }))))(
+    'StoredService completes $name when the setting holds $text',
+    async ({ act, files, list, kinds, text }) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { s, application } = realSetup(STORED_EN, text);
+      await s.store.fetchOfflinePackageList();
+      await act(s);
+      await s.store.fetchOfflinePackageList();
+      expect(s.fakes.files.files('29').sort()).toEqual(files);
+      expect(application.getStoredDestinationList()).toEqual(list);
+      const stored = (await now(s.store.getPackageListBase(29))).filter((i) => i.localeList.some((l) => l.isDownload)).map((i) => i.type);
+      expect(stored).toEqual(kinds);
+    },
+  );
 });
