@@ -116,6 +116,21 @@
     return found;
   }
 
+  /**
+   * The other code files that a script loads, as the bundler writes them: a
+   * relative "./name.js" in quotes (static imports and the lazy chunks'
+   * dynamic imports). A quoted path that is no import costs one failed fetch.
+   */
+  function codeRefsOf(script) {
+    var found = [];
+    var ref = /["'`](\.\/[A-Za-z0-9_.-]+\.m?js)["'`]/g;
+    var m;
+    while ((m = ref.exec(script)) !== null) {
+      if (found.indexOf(m[1]) < 0) found.push(m[1]);
+    }
+    return found;
+  }
+
   root.contentFilesCore = {
     CONTENT_FOLDER_NAME: CONTENT_FOLDER_NAME,
     CONTENT_FILES_ADDRESS: CONTENT_FILES_ADDRESS,
@@ -123,5 +138,6 @@
     mediaTypeOf: mediaTypeOf,
     parseRange: parseRange,
     shellAssetsOf: shellAssetsOf,
+    codeRefsOf: codeRefsOf,
   };
 })(typeof self !== 'undefined' ? self : globalThis);

@@ -36,6 +36,47 @@ function sameOrigin(url) {
   return url.origin === scope.origin;
 }
 
+/**
+ * Keeps the scripts named and every chunk that they load, lazy ones too,
+ * following each script's imports, so that a screen first opened without a
+ * network has its code. A script already kept is read from the cache.
+ */
+async function keepCodeTree(cache, hrefs) {
+  var seen = new Set();
+  var queue = hrefs.slice();
+  while (queue.length) {
+    var batch = queue.splice(0).filter(function (href) {
+      if (seen.has(href)) return false;
+      seen.add(href);
+      return true;
+    });
+    await Promise.all(
+      batch.map(async function (href) {
+        var response = await cache.match(href);
+        if (!response) {
+          response = await fetch(href, { cache: 'no-cache' }).catch(function () {
+            return null;
+          });
+          if (!response || response.status !== 200) return;
+          await cache.put(href, response.clone());
+        }
+        core.codeRefsOf(await response.text()).forEach(function (ref) {
+          var url = new URL(ref, href);
+          if (sameOrigin(url) && CODE.test(url.pathname)) queue.push(url.origin + url.pathname);
+        });
+      }).map(function (work) {
+        return work.catch(function () {
+          // The rest of the tree is still kept; this file is fetched when the app asks for it.
+        });
+      }),
+    );
+  }
+}
+
+function isScript(url) {
+  return /\.m?js$/.test(url.pathname);
+}
+
 async function keepShell(cache, response) {
   if (!response.ok) return;
   await cache.put(startUrl, response.clone());
@@ -56,6 +97,12 @@ async function keepShell(cache, response) {
         .catch(function () {
           // A file missing now is fetched again when the app asks for it.
         });
+    }),
+  );
+  await keepCodeTree(
+    cache,
+    files.filter(isScript).map(function (url) {
+      return url.origin + url.pathname;
     }),
   );
 }
@@ -236,7 +283,8 @@ self.addEventListener('message', function (event) {
   if (!data || data.type !== 'keep-loaded' || !Array.isArray(data.urls)) return;
   event.waitUntil(
     caches.open(SHELL_CACHE).then(function (cache) {
-      return Promise.all(
+      var scripts = [];
+      var kept = Promise.all(
         data.urls.map(function (href) {
           var url;
           try {
@@ -248,6 +296,11 @@ self.addEventListener('message', function (event) {
           var shell = path.indexOf(assetsPrefix) === 0 || path.indexOf(iconsPrefix) === 0 || (CODE.test(path) && path.indexOf(contentPrefix) !== 0);
           if (!sameOrigin(url) || !shell || path.indexOf(scope.pathname) !== 0) return undefined;
           var key = url.origin + path;
+          // A script of this build also names the chunks that this start has not loaded yet.
+          if (isScript(url)) {
+            scripts.push(key);
+            return undefined;
+          }
           return cache.match(key).then(function (kept) {
             if (kept) return undefined;
             return fetch(key)
@@ -260,6 +313,7 @@ self.addEventListener('message', function (event) {
           });
         }),
       );
+      return Promise.all([kept, keepCodeTree(cache, scripts)]);
     }),
   );
 });

@@ -1,74 +1,51 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { PageRouterModule, providePageRouter } from '../platform/router';
-import { AboutScreenComponent } from './screens/about-screen/about-screen.component';
-import { ActivityScreenComponent } from './screens/activity-screen/activity-screen.component';
-import { AudiotourActiveScreenComponent } from './screens/audiotour-active-screen/audiotour-active-screen.component';
-import { AudiotourScreenComponent } from './screens/audiotour-screen/audiotour-screen.component';
-import { DownloadScreenComponent } from './screens/download-screen/download-screen.component';
-import { GuideFilterScreenComponent } from './screens/guide-filter-screen/guide-filter-screen.component';
-import { GuideListScreenComponent } from './screens/guide-list-screen/guide-list-screen.component';
+import { ScreenPreloading } from './screen-preloading';
 import { HomeScreenComponent } from './screens/home-screen/home-screen.component';
-import { LanguageScreenComponent } from './screens/language-screen/language-screen.component';
-import { LocationScreenComponent } from './screens/location-screen/location-screen.component';
-import { MapScreenComponent } from './screens/map-screen/map-screen.component';
-import { PhotoAlbumComponent } from './screens/photoalbum-screen/photoalbum-screen.component';
 import { PreloaderScreenComponent } from './screens/preloader-screen/preloader-screen.component';
-import { SettingScreenComponent } from './screens/setting-screen/setting-screen.component';
 import { StartScreenComponent } from './screens/start-screen/start-screen.component';
-import { StoredScreenComponent } from './screens/stored-screen/stored-screen.component';
-import { TourMapRouteScreenComponent } from './screens/tour-map-route-screen/tour-map-route-screen.component';
-import { WalkActiveScreenComponent } from './screens/walk-active-screen/walk-active-screen.component';
-import { WalkScreenComponent } from './screens/walk-screen/walk-screen.component';
+
+// Only the screens of a start are in the first bundle; every other screen
+// loads with its group, fetched in the background once the start-up has routed.
+const settingsScreens = () => import('./screens/settings-screens.module');
+const storedScreens = () => import('./screens/stored-screens.module');
+const mapScreens = () => import('./screens/map-screens.module');
+const listScreens = () => import('./screens/list-screens.module');
+const placeScreens = () => import('./screens/place-screens.module');
+const tourScreens = () => import('./screens/tour-screens.module');
 
 export const routes: Routes = [
   { path: '', component: PreloaderScreenComponent },
   { path: 'start-screen', component: StartScreenComponent },
   { path: 'home-screen', component: HomeScreenComponent },
-  { path: 'language-screen', component: LanguageScreenComponent },
-  { path: 'setting-screen', component: SettingScreenComponent },
-  { path: 'about-screen', component: AboutScreenComponent },
-  { path: 'stored-screen/:cityId', component: StoredScreenComponent },
-  { path: 'map-screen/:routeKey/:itemKey', component: MapScreenComponent },
-  { path: 'guide-list-screen/:routeKey', component: GuideListScreenComponent },
-  { path: 'filter-screen/:routeKey', component: GuideFilterScreenComponent },
-  { path: 'location-screen/:routeKey', component: LocationScreenComponent },
-  { path: 'audiotour-screen/:id', component: AudiotourScreenComponent },
-  { path: 'audiotour-active-screen', component: AudiotourActiveScreenComponent },
-  { path: 'walk-screen/:id', component: WalkScreenComponent },
-  { path: 'walk-active-screen', component: WalkActiveScreenComponent },
-  { path: 'tour-map-route-screen/:routeKey/:navKey', component: TourMapRouteScreenComponent },
-  { path: 'download-screen/:downloadType/:downloadKey/:downloadSize', component: DownloadScreenComponent },
-  { path: 'photoalbum-screen/:routeKey', component: PhotoAlbumComponent },
-  { path: 'activity-screen', component: ActivityScreenComponent },
+  { path: 'language-screen', loadChildren: () => settingsScreens().then((m) => m.LanguageScreenRoute) },
+  { path: 'setting-screen', loadChildren: () => settingsScreens().then((m) => m.SettingScreenRoute) },
+  { path: 'about-screen', loadChildren: () => settingsScreens().then((m) => m.AboutScreenRoute) },
+  { path: 'stored-screen/:cityId', loadChildren: () => storedScreens().then((m) => m.StoredScreenRoute) },
+  { path: 'map-screen/:routeKey/:itemKey', loadChildren: () => mapScreens().then((m) => m.MapScreenRoute) },
+  { path: 'guide-list-screen/:routeKey', loadChildren: () => listScreens().then((m) => m.GuideListScreenRoute) },
+  { path: 'filter-screen/:routeKey', loadChildren: () => listScreens().then((m) => m.GuideFilterScreenRoute) },
+  { path: 'location-screen/:routeKey', loadChildren: () => placeScreens().then((m) => m.LocationScreenRoute) },
+  { path: 'audiotour-screen/:id', loadChildren: () => tourScreens().then((m) => m.AudiotourScreenRoute) },
+  { path: 'audiotour-active-screen', loadChildren: () => tourScreens().then((m) => m.AudiotourActiveScreenRoute) },
+  { path: 'walk-screen/:id', loadChildren: () => tourScreens().then((m) => m.WalkScreenRoute) },
+  { path: 'walk-active-screen', loadChildren: () => tourScreens().then((m) => m.WalkActiveScreenRoute) },
+  { path: 'tour-map-route-screen/:routeKey/:navKey', loadChildren: () => tourScreens().then((m) => m.TourMapRouteScreenRoute) },
+  {
+    path: 'download-screen/:downloadType/:downloadKey/:downloadSize',
+    loadChildren: () => storedScreens().then((m) => m.DownloadScreenRoute),
+  },
+  { path: 'photoalbum-screen/:routeKey', loadChildren: () => placeScreens().then((m) => m.PhotoAlbumRoute) },
+  { path: 'activity-screen', loadChildren: () => placeScreens().then((m) => m.ActivityScreenRoute) },
 ];
 
-/** The screens in the order of the routing table. */
-export const Screens = [
-  PreloaderScreenComponent,
-  StartScreenComponent,
-  HomeScreenComponent,
-  LanguageScreenComponent,
-  SettingScreenComponent,
-  AboutScreenComponent,
-  StoredScreenComponent,
-  MapScreenComponent,
-  GuideListScreenComponent,
-  GuideFilterScreenComponent,
-  LocationScreenComponent,
-  AudiotourScreenComponent,
-  AudiotourActiveScreenComponent,
-  WalkScreenComponent,
-  WalkActiveScreenComponent,
-  TourMapRouteScreenComponent,
-  DownloadScreenComponent,
-  PhotoAlbumComponent,
-  ActivityScreenComponent,
-];
+/** The screens of a start, declared by the root module; the others belong to their group's module. */
+export const StartScreens = [PreloaderScreenComponent, StartScreenComponent, HomeScreenComponent];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { onSameUrlNavigation: 'reload' }), PageRouterModule],
+  imports: [RouterModule.forRoot(routes, { onSameUrlNavigation: 'reload', preloadingStrategy: ScreenPreloading }), PageRouterModule],
   exports: [RouterModule, PageRouterModule],
-  providers: [providePageRouter()],
+  providers: [providePageRouter(), ScreenPreloading],
 })
 export class AppRoutingModule {}

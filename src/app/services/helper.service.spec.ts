@@ -1,6 +1,7 @@
+import { WebHtmlDecoder } from '../../platform/web/web-html-decoder';
 import { HelperService } from './helper.service';
 
-const helper = new HelperService();
+const helper = new HelperService(new WebHtmlDecoder(window));
 
 describe('HelperService.checkErrorState', () => {
   it.each([

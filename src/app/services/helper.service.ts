@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { decodeHTML } from 'entities';
+import { Injectable, Optional } from '@angular/core';
+import { HtmlDecoder } from '../../platform/html-decoder';
 
 export type ErrorName = 'access_error' | 'server_error' | 'script_error';
 
@@ -28,6 +28,9 @@ function statusOf(failure: unknown): unknown {
 /** Stateless helpers that turn server replies and offline files into records, and classify failures. */
 @Injectable()
 export class HelperService {
+  /** The decoder is a platform part, not a service; a helper made by hand without one cannot decode. */
+  constructor(@Optional() private readonly htmlDecoder: HtmlDecoder | null = null) {}
+
   /** Files a failure by its HTTP status and writes one console line for it. */
   checkErrorState(failure: unknown, serviceName: string, operationName: string): ErrorState {
     const status = statusOf(failure);
@@ -81,6 +84,7 @@ export class HelperService {
 
   /** Decodes HTML character references without ever parsing the text as markup. */
   decodeHtml(text: string): string {
-    return decodeHTML(text);
+    if (!this.htmlDecoder) throw new Error('HelperService: no HtmlDecoder was provided');
+    return this.htmlDecoder.decode(text);
   }
 }

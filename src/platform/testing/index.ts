@@ -8,6 +8,7 @@ import { DeviceInfo } from '../device-info';
 import { Dialogs } from '../dialogs';
 import { FileSystem } from '../file-system';
 import { Geolocation } from '../geolocation';
+import { HtmlDecoder } from '../html-decoder';
 import { ImageCacheFactory } from '../image-cache';
 import { OfflineMap } from '../offline-map';
 import { PlatformFlavour, PlatformInfo } from '../platform-info';
@@ -24,6 +25,7 @@ import { FakeDeviceInfo } from './fake-device-info';
 import { FakeDialogs } from './fake-dialogs';
 import { FakeFileSystem } from './fake-file-system';
 import { FakeGeolocation } from './fake-geolocation';
+import { FakeHtmlDecoder } from './fake-html-decoder';
 import { FakeImageCacheFactory } from './fake-image-cache';
 import { FakeOfflineMap } from './fake-offline-map';
 import { FakePlatformInfo } from './fake-platform-info';
@@ -41,6 +43,7 @@ export * from './fake-device-info';
 export * from './fake-dialogs';
 export * from './fake-file-system';
 export * from './fake-geolocation';
+export * from './fake-html-decoder';
 export * from './fake-image-cache';
 export * from './fake-offline-map';
 export * from './fake-platform-info';
@@ -67,6 +70,7 @@ export interface PlatformFakes {
   download: FakeBackgroundDownload;
   archive: FakeArchiveExtractor;
   share: FakeShare;
+  htmlDecoder: FakeHtmlDecoder;
 }
 
 export function createPlatformFakes(flavour: PlatformFlavour = 'android'): PlatformFakes {
@@ -91,6 +95,7 @@ export function createPlatformFakes(flavour: PlatformFlavour = 'android'): Platf
     download: new FakeBackgroundDownload(files),
     archive: new FakeArchiveExtractor(files),
     share: new FakeShare(),
+    htmlDecoder: new FakeHtmlDecoder(),
   };
 }
 
@@ -128,5 +133,7 @@ export function providePlatformFakes(fakes: PlatformFakes = createPlatformFakes(
     { provide: FakeArchiveExtractor, useValue: fakes.archive },
     { provide: Share, useValue: fakes.share },
     { provide: FakeShare, useValue: fakes.share },
+    { provide: HtmlDecoder, useValue: fakes.htmlDecoder },
+    { provide: FakeHtmlDecoder, useValue: fakes.htmlDecoder },
   ];
 }

@@ -9,6 +9,7 @@ import { DeviceInfo } from '../device-info';
 import { Dialogs } from '../dialogs';
 import { FileSystem } from '../file-system';
 import { Geolocation } from '../geolocation';
+import { HtmlDecoder } from '../html-decoder';
 import { ImageCacheFactory } from '../image-cache';
 import { MAP_TILE_URL } from '../map-tiles';
 import { OfflineMap } from '../offline-map';
@@ -27,6 +28,7 @@ import { WebDeviceInfo } from './web-device-info';
 import { WebDialogs } from './web-dialogs';
 import { WebFileSystem } from './web-file-system';
 import { WebGeolocation } from './web-geolocation';
+import { WebHtmlDecoder } from './web-html-decoder';
 import { WebImageCacheFactory } from './web-image-cache';
 import { WebOfflineMap } from './web-offline-map';
 import { WebOfflineTileSource } from './web-offline-tile-source';
@@ -63,5 +65,6 @@ export const WEB_PLATFORM_PROVIDERS: Provider[] = [
   { provide: BackgroundDownload, useClass: WebBackgroundDownload },
   { provide: ArchiveExtractor, useClass: WebArchiveExtractor },
   { provide: Share, useClass: WebShare },
+  { provide: HtmlDecoder, useClass: WebHtmlDecoder },
   WebServiceWorker,
 ];

@@ -11,6 +11,7 @@ interface ContentFilesCore {
   mediaTypeOf(name: string): string | null;
   parseRange(header: string | null, size: number): Range;
   shellAssetsOf(html: string): string[];
+  codeRefsOf(script: string): string[];
 }
 
 const core = (globalThis as unknown as { contentFilesCore: ContentFilesCore }).contentFilesCore;
@@ -107,5 +108,14 @@ describe('service worker core', () => {
       'polyfills-1.js',
       'main-2.js',
     ]);
+  });
+
+  it('follows the static and lazy imports that the bundler writes, each once', () => {
+    const main =
+      'import{a as b}from"./chunk-CGLRUDRI.js";import"./chunk-DWIFAWRU.js";' +
+      'var r=[{loadChildren:()=>import("./chunk-3GFVFYX7.js").then(m=>m.A)},{loadChildren:()=>import("./chunk-3GFVFYX7.js")}];' +
+      "var w=import('./worker-X1.mjs');var t=`./tpl-Y2.js`;" +
+      'var not=["/api/x.js","https://cdn.example/lib.js","../up.js","./style.css","chunk-NOPE.js"];';
+    expect(core.codeRefsOf(main)).toEqual(['./chunk-CGLRUDRI.js', './chunk-DWIFAWRU.js', './chunk-3GFVFYX7.js', './worker-X1.mjs', './tpl-Y2.js']);
   });
 });

@@ -1,0 +1,19 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { SharedModule } from '../shared.module';
+import { GuideListScreenComponent } from './guide-list-screen/guide-list-screen.component';
+import { GuideFilterScreenComponent } from './guide-filter-screen/guide-filter-screen.component';
+import { screenRoute } from './screen-route';
+
+/** The catalogue lists and their filter screen. */
+@NgModule({
+  declarations: [GuideListScreenComponent, GuideFilterScreenComponent],
+  imports: [SharedModule],
+})
+export class ListScreensModule {}
+
+@NgModule({ imports: [ListScreensModule, RouterModule.forChild(screenRoute(GuideListScreenComponent))] })
+export class GuideListScreenRoute {}
+
+@NgModule({ imports: [ListScreensModule, RouterModule.forChild(screenRoute(GuideFilterScreenComponent))] })
+export class GuideFilterScreenRoute {}

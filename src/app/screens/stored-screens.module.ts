@@ -1,0 +1,19 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { SharedModule } from '../shared.module';
+import { StoredScreenComponent } from './stored-screen/stored-screen.component';
+import { DownloadScreenComponent } from './download-screen/download-screen.component';
+import { screenRoute } from './screen-route';
+
+/** The stored-content and download screens. */
+@NgModule({
+  declarations: [StoredScreenComponent, DownloadScreenComponent],
+  imports: [SharedModule],
+})
+export class StoredScreensModule {}
+
+@NgModule({ imports: [StoredScreensModule, RouterModule.forChild(screenRoute(StoredScreenComponent))] })
+export class StoredScreenRoute {}
+
+@NgModule({ imports: [StoredScreensModule, RouterModule.forChild(screenRoute(DownloadScreenComponent))] })
+export class DownloadScreenRoute {}

@@ -1,0 +1,31 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { SharedModule } from '../shared.module';
+import { AudiotourScreenComponent } from './audiotour-screen/audiotour-screen.component';
+import { AudiotourActiveScreenComponent } from './audiotour-active-screen/audiotour-active-screen.component';
+import { WalkScreenComponent } from './walk-screen/walk-screen.component';
+import { WalkActiveScreenComponent } from './walk-active-screen/walk-active-screen.component';
+import { TourMapRouteScreenComponent } from './tour-map-route-screen/tour-map-route-screen.component';
+import { screenRoute } from './screen-route';
+
+/** The tour and walk screens, their route screen and the active guidance. */
+@NgModule({
+  declarations: [AudiotourScreenComponent, AudiotourActiveScreenComponent, WalkScreenComponent, WalkActiveScreenComponent, TourMapRouteScreenComponent],
+  imports: [SharedModule],
+})
+export class TourScreensModule {}
+
+@NgModule({ imports: [TourScreensModule, RouterModule.forChild(screenRoute(AudiotourScreenComponent))] })
+export class AudiotourScreenRoute {}
+
+@NgModule({ imports: [TourScreensModule, RouterModule.forChild(screenRoute(AudiotourActiveScreenComponent))] })
+export class AudiotourActiveScreenRoute {}
+
+@NgModule({ imports: [TourScreensModule, RouterModule.forChild(screenRoute(WalkScreenComponent))] })
+export class WalkScreenRoute {}
+
+@NgModule({ imports: [TourScreensModule, RouterModule.forChild(screenRoute(WalkActiveScreenComponent))] })
+export class WalkActiveScreenRoute {}
+
+@NgModule({ imports: [TourScreensModule, RouterModule.forChild(screenRoute(TourMapRouteScreenComponent))] })
+export class TourMapRouteScreenRoute {}
