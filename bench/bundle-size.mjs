@@ -44,6 +44,7 @@ function emptyApp(dir) {
   const build = project.architect.build;
   const production = { ...build.configurations.production };
   delete production.budgets;
+  delete production.fileReplacements;
   const angularJson = {
     version: 1,
     cli: { analytics: false, cache: { enabled: false } },

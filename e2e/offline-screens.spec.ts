@@ -1,12 +1,8 @@
-import { expect, Page, test } from '@playwright/test';
 import { readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { OwnServer, startOwnServer } from './own-server';
+import { expect, open, Page, SampleServer, startSampleServer, test, TEST_APP_DIR } from './support';
 
 // Every screen's code is kept by the service worker after one online start,
 // lazily loaded groups included, so a screen first opened offline never waits.
-
-type HookWindow = Window & { appTestHooks: { navigate(url: string): Promise<boolean> } };
 
 const SCREENS: [url: string, element: string][] = [
   ['/language-screen', 'language-screen'],
@@ -31,20 +27,21 @@ const shown = (page: Page, element: string) => page.locator(`page-router-outlet 
 
 /** The code files of the build: the start-up bundle and every lazy chunk. */
 function builtScripts(): string[] {
-  return readdirSync(resolve(process.env['E2E_APP_DIR'] ?? 'dist/app')).filter((name) => /\.m?js$/.test(name) && !/^sw(-core)?\.js$/.test(name));
+  return readdirSync(TEST_APP_DIR).filter((name) => /\.m?js$/.test(name) && !/^sw(-core)?\.js$/.test(name));
 }
 
 test.describe('screens offline', () => {
-  let server: OwnServer | null = null;
-  test.afterEach(() => server?.stop());
+  // A server of this test's own, so that cutting the network means the server is gone.
+  let server: SampleServer | null = null;
+  test.afterEach(async () => server?.stop());
 
   test('after one online start every screen opens with the network cut', async ({ page, context }) => {
     test.setTimeout(90_000);
-    server = await startOwnServer(Number(process.env['E2E_PORT'] ?? 8129) + 2000 + test.info().parallelIndex);
-    const origin = server.origin;
+    server = await startSampleServer({ controls: false });
+    const origin = server.url;
 
     // One online start: English picked on the start screen, on to home.
-    await page.goto(`${origin}/?testHooks&platform=android`);
+    await open(page, { platform: 'android', origin });
     const start = shown(page, 'start-screen');
     await start.locator('.list-picker-item', { hasText: 'English' }).tap();
     await start.locator('.start-arrow').tap();
@@ -65,12 +62,12 @@ test.describe('screens offline', () => {
       { timeout: 20_000 },
     );
 
-    server.stop();
+    await server.stop();
     await context.setOffline(true);
-    await page.goto(`${origin}/?testHooks&platform=android`);
+    await open(page, { platform: 'android', origin });
     await expect(shown(page, 'home-screen')).toHaveCount(1, { timeout: 15_000 });
     for (const [url, element] of SCREENS) {
-      await page.evaluate((u) => (window as unknown as HookWindow).appTestHooks.navigate(u), url);
+      await page.evaluate((u) => window.appTestHooks.shell.navigate(u), url);
       await expect(shown(page, element), url).toHaveCount(1);
     }
   });
