@@ -4,10 +4,11 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import { createPlatformFakes, FakeClock, providePlatformFakes } from '../../platform/testing';
 import { ApiService, ReplyFormatError } from './api.service';
+import { WINDOW } from '../../platform/window';
 import { HelperService } from './helper.service';
 import { DEFAULT_TIMEOUT, defaultTimeout, RequestTimeoutError, TimeoutInterceptor } from './timeout.interceptor';
 
-function setup() {
+function setup(window?: { location: { origin: string } }) {
   const fakes = createPlatformFakes();
   TestBed.configureTestingModule({
     providers: [
@@ -18,6 +19,7 @@ function setup() {
       { provide: HTTP_INTERCEPTORS, useClass: TimeoutInterceptor, multi: true },
       ApiService,
       HelperService,
+      ...(window ? [{ provide: WINDOW, useValue: window }] : []),
     ],
   });
   return {
@@ -61,6 +63,20 @@ describe('ApiService paths', () => {
     req.flush({ ok: true });
     await expect(reply).resolves.toEqual({ ok: true });
     backend.verify();
+  });
+});
+
+describe('ApiService base address', () => {
+  it('takes the page origin for an empty setting, so server links come out absolute', async () => {
+    const { api, backend } = setup({ location: { origin: 'http://127.0.0.1:8029' } });
+    expect(api.apiUrl()).toBe('http://127.0.0.1:8029');
+    const reply = firstValueFrom(api.getLiteralApp());
+    backend.expectOne('http://127.0.0.1:8029/api/Literal/app').flush({});
+    await expect(reply).resolves.toEqual({});
+  });
+
+  it('stays empty without a window, as in tests that build records by hand', () => {
+    expect(setup().api.apiUrl()).toBe('');
   });
 });
 

@@ -1,7 +1,8 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Inject, Injectable, Optional } from '@angular/core';
 import { catchError, Observable, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { WINDOW } from '../../platform/window';
 
 /** A successful reply whose body could not be read; it has no status, so it is filed as a data error. */
 export class ReplyFormatError extends Error {
@@ -23,9 +24,19 @@ const seg = (value: string | number) => encodeURIComponent(String(value));
  */
 @Injectable()
 export class ApiService {
-  private readonly baseUrl: string = environment.apiUrl;
+  private readonly baseUrl: string;
 
-  constructor(private readonly http: HttpClient) {}
+  /**
+   * An empty base address means the page's own origin; it is spelt out so
+   * that server records carry absolute links, which the player streams,
+   * as they do against a separate content server.
+   */
+  constructor(
+    private readonly http: HttpClient,
+    @Optional() @Inject(WINDOW) window: Window | null,
+  ) {
+    this.baseUrl = environment.apiUrl || (window?.location?.origin ?? '');
+  }
 
   apiUrl(): string {
     return this.baseUrl;

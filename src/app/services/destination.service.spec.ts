@@ -1,4 +1,5 @@
 import { captureErrors, current, DEST_ID, record, settle, setupCatalogue, StubStore } from '../../testing/catalogue-stubs';
+import { WINDOW } from '../../platform/window';
 import { CoordinatePair } from './content.types';
 import { DestinationService } from './destination.service';
 
@@ -61,6 +62,14 @@ describe('DestinationService load', () => {
     await serverLoad(bed);
     expect(current(bed.service.getDestination()).coverImage).toBe('/media/cover.jpg?v=42');
     expect(current(bed.service.getDestinationArticles())[0].text).toBe('See <a href="/Qz.WebApp/x">x</a>');
+  });
+
+  it('gives absolute server links on the page origin, which the player takes for streams', async () => {
+    const bed = setupCatalogue(DestinationService, 'android', { providers: [{ provide: WINDOW, useValue: { location: { origin: 'http://127.0.0.1:8029' } } }] });
+    await serverLoad(bed, destinationData(), 'http://127.0.0.1:8029' + URL);
+    const info = current(bed.service.getDestination());
+    expect(info.audio).toBe('http://127.0.0.1:8029/media/intro.mp3?v=7');
+    expect(current(bed.service.getDestinationArticles())[0].text).toBe('See <a href="http://127.0.0.1:8029/Qz.WebApp/x">x</a>');
   });
 
   it.each([

@@ -33,6 +33,12 @@ import { FakeScreenMetrics } from './fake-screen-metrics';
 import { FakeSettingsStore } from './fake-settings-store';
 import { FakeShare } from './fake-share';
 import { FakeUrlOpener } from './fake-url-opener';
+import { MediaNotification } from '../media-notification';
+import { RemoteCommands } from '../remote-commands';
+import { AudioPlayer } from '../../plugin/audio-player/audio-player';
+import { FakeAudioPlayer } from '../../plugin/audio-player/fake-audio-player';
+import { FakeMediaNotification } from './fake-media-notification';
+import { FakeRemoteCommands } from './fake-remote-commands';
 
 export * from './fake-app-lifecycle';
 export * from './fake-archive-extractor';
@@ -51,6 +57,9 @@ export * from './fake-screen-metrics';
 export * from './fake-settings-store';
 export * from './fake-share';
 export * from './fake-url-opener';
+export * from './fake-media-notification';
+export * from './fake-remote-commands';
+export * from '../../plugin/audio-player/fake-audio-player';
 
 /** One fresh fake per port, reachable both by the port and by the fake's own class. */
 export interface PlatformFakes {
@@ -71,6 +80,9 @@ export interface PlatformFakes {
   archive: FakeArchiveExtractor;
   share: FakeShare;
   htmlDecoder: FakeHtmlDecoder;
+  notification: FakeMediaNotification;
+  remoteCommands: FakeRemoteCommands;
+  audio: FakeAudioPlayer;
 }
 
 export function createPlatformFakes(flavour: PlatformFlavour = 'android'): PlatformFakes {
@@ -96,6 +108,9 @@ export function createPlatformFakes(flavour: PlatformFlavour = 'android'): Platf
     archive: new FakeArchiveExtractor(files),
     share: new FakeShare(),
     htmlDecoder: new FakeHtmlDecoder(),
+    notification: new FakeMediaNotification(),
+    remoteCommands: new FakeRemoteCommands(),
+    audio: new FakeAudioPlayer(clock, platform),
   };
 }
 
@@ -135,5 +150,11 @@ export function providePlatformFakes(fakes: PlatformFakes = createPlatformFakes(
     { provide: FakeShare, useValue: fakes.share },
     { provide: HtmlDecoder, useValue: fakes.htmlDecoder },
     { provide: FakeHtmlDecoder, useValue: fakes.htmlDecoder },
+    { provide: MediaNotification, useValue: fakes.notification },
+    { provide: FakeMediaNotification, useValue: fakes.notification },
+    { provide: RemoteCommands, useValue: fakes.remoteCommands },
+    { provide: FakeRemoteCommands, useValue: fakes.remoteCommands },
+    { provide: AudioPlayer, useValue: fakes.audio },
+    { provide: FakeAudioPlayer, useValue: fakes.audio },
   ];
 }

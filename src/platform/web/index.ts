@@ -19,6 +19,12 @@ import { SettingsStore } from '../settings-store';
 import { Share } from '../share';
 import { UrlOpener } from '../url-opener';
 import { WINDOW } from '../window';
+import { AudioPlayer } from '../../plugin/audio-player/audio-player';
+import { WebAudioPlayer } from '../../plugin/audio-player/web-audio-player';
+import { MediaNotification } from '../media-notification';
+import { RemoteCommands } from '../remote-commands';
+import { WebMediaNotification } from './web-media-notification';
+import { WebRemoteCommands } from './web-remote-commands';
 import { WebAppLifecycle } from './web-app-lifecycle';
 import { WebArchiveExtractor } from './web-archive-extractor';
 import { WebBackgroundDownload } from './web-background-download';
@@ -67,4 +73,7 @@ export const WEB_PLATFORM_PROVIDERS: Provider[] = [
   { provide: Share, useClass: WebShare },
   { provide: HtmlDecoder, useClass: WebHtmlDecoder },
   WebServiceWorker,
+  { provide: AudioPlayer, useClass: WebAudioPlayer },
+  { provide: MediaNotification, useClass: WebMediaNotification },
+  { provide: RemoteCommands, useClass: WebRemoteCommands },
 ];
