@@ -4,11 +4,11 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import { createPlatformFakes, FakeClock, providePlatformFakes } from '../../platform/testing';
 import { ApiService, ReplyFormatError } from './api.service';
-import { WINDOW } from '../../platform/window';
+import { PAGE_ORIGIN } from '../../platform/window';
 import { HelperService } from './helper.service';
 import { DEFAULT_TIMEOUT, defaultTimeout, RequestTimeoutError, TimeoutInterceptor } from './timeout.interceptor';
 
-function setup(window?: { location: { origin: string } }) {
+function setup(origin?: string) {
   const fakes = createPlatformFakes();
   TestBed.configureTestingModule({
     providers: [
@@ -19,7 +19,7 @@ function setup(window?: { location: { origin: string } }) {
       { provide: HTTP_INTERCEPTORS, useClass: TimeoutInterceptor, multi: true },
       ApiService,
       HelperService,
-      ...(window ? [{ provide: WINDOW, useValue: window }] : []),
+      ...(origin ? [{ provide: PAGE_ORIGIN, useValue: origin }] : []),
     ],
   });
   return {
@@ -68,14 +68,14 @@ describe('ApiService paths', () => {
 
 describe('ApiService base address', () => {
   it('takes the page origin for an empty setting, so server links come out absolute', async () => {
-    const { api, backend } = setup({ location: { origin: 'http://127.0.0.1:8029' } });
+    const { api, backend } = setup('http://127.0.0.1:8029');
     expect(api.apiUrl()).toBe('http://127.0.0.1:8029');
     const reply = firstValueFrom(api.getLiteralApp());
     backend.expectOne('http://127.0.0.1:8029/api/Literal/app').flush({});
     await expect(reply).resolves.toEqual({});
   });
 
-  it('stays empty without a window, as in tests that build records by hand', () => {
+  it('stays empty where no origin is provided, as in tests that build records by hand', () => {
     expect(setup().api.apiUrl()).toBe('');
   });
 });

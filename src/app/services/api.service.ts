@@ -1,8 +1,8 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Inject, Injectable, Optional } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { catchError, Observable, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { WINDOW } from '../../platform/window';
+import { PAGE_ORIGIN } from '../../platform/window';
 
 /** A successful reply whose body could not be read; it has no status, so it is filed as a data error. */
 export class ReplyFormatError extends Error {
@@ -33,9 +33,9 @@ export class ApiService {
    */
   constructor(
     private readonly http: HttpClient,
-    @Optional() @Inject(WINDOW) window: Window | null,
+    @Inject(PAGE_ORIGIN) pageOrigin: string,
   ) {
-    this.baseUrl = environment.apiUrl || (window?.location?.origin ?? '');
+    this.baseUrl = environment.apiUrl || pageOrigin;
   }
 
   apiUrl(): string {

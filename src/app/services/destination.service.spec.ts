@@ -1,5 +1,5 @@
 import { captureErrors, current, DEST_ID, record, settle, setupCatalogue, StubStore } from '../../testing/catalogue-stubs';
-import { WINDOW } from '../../platform/window';
+import { PAGE_ORIGIN } from '../../platform/window';
 import { CoordinatePair } from './content.types';
 import { DestinationService } from './destination.service';
 
@@ -65,7 +65,7 @@ describe('DestinationService load', () => {
   });
 
   it('gives absolute server links on the page origin, which the player takes for streams', async () => {
-    const bed = setupCatalogue(DestinationService, 'android', { providers: [{ provide: WINDOW, useValue: { location: { origin: 'http://127.0.0.1:8029' } } }] });
+    const bed = setupCatalogue(DestinationService, 'android', { providers: [{ provide: PAGE_ORIGIN, useValue: 'http://127.0.0.1:8029' }] });
     await serverLoad(bed, destinationData(), 'http://127.0.0.1:8029' + URL);
     const info = current(bed.service.getDestination());
     expect(info.audio).toBe('http://127.0.0.1:8029/media/intro.mp3?v=7');

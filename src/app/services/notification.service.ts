@@ -23,8 +23,8 @@ export class NotificationService {
   private readonly _chanel_id = 'zk_01';
   private readonly _chanel_name = 'zk_player';
   private readonly _chanel_description = 'zk_player_notification';
-  private readonly _notification_Id = NOTIFICATION_ID;
-  private readonly _notification_suffix = NOTIFICATION_SUFFIX;
+  private readonly _notification_Id: number;
+  private readonly _notification_suffix: string;
   private _player: AudioPlayer | null = null;
   private _toggleActionCallback: (() => unknown) | null = null;
   private _seekToPrevActionCallback: (() => unknown) | null = null;
@@ -38,6 +38,9 @@ export class NotificationService {
     private readonly notification: MediaNotification,
     private readonly platform: PlatformInfo,
   ) {
+    // Set here rather than as field initialisers: the test bundler may run those before the constants' module.
+    this._notification_Id = NOTIFICATION_ID;
+    this._notification_suffix = NOTIFICATION_SUFFIX;
     if (!platform.isAndroid) return;
     notification.registerReceiver(this.actionName(TOGGLE_ACTION), () => this.onToggle());
     notification.registerReceiver(this.actionName(SEEK_TO_PREV_ACTION), () => this._seekToPrevActionCallback?.());

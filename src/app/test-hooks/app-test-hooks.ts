@@ -1,6 +1,7 @@
 import { CatalogueTestHooks } from './catalogue-test-hooks';
 import { DeviceTestHooks } from './device-test-hooks';
 import { DialogTestHooks } from './dialog-test-hooks';
+import { PlayerTestHooks } from './player-test-hooks';
 import { ShellTestHooks } from './shell-test-hooks';
 import { StoredTestHooks } from './stored-test-hooks';
 
@@ -16,4 +17,5 @@ export interface AppTestHooks {
   stored: StoredTestHooks;
   catalogue: CatalogueTestHooks;
   device: DeviceTestHooks;
+  player: PlayerTestHooks;
 }

@@ -4,6 +4,7 @@ import { catalogueTestHooks } from './catalogue-test-hooks';
 import { deviceTestHooks } from './device-test-hooks';
 import { dialogTestHooks } from './dialog-test-hooks';
 import { InZone } from './in-zone';
+import { playerTestHooks } from './player-test-hooks';
 import { shellTestHooks } from './shell-test-hooks';
 import { storedTestHooks } from './stored-test-hooks';
 
@@ -23,6 +24,7 @@ export function installTestHooks(moduleRef: NgModuleRef<unknown>, win: Window): 
     stored: storedTestHooks(injector),
     catalogue: catalogueTestHooks(injector, inZone),
     device: deviceTestHooks(injector, inZone),
+    player: playerTestHooks(injector, inZone),
   };
   (win as Window & { appTestHooks?: AppTestHooks }).appTestHooks = hooks;
 }

@@ -34,6 +34,7 @@ import { FakeSettingsStore } from './fake-settings-store';
 import { FakeShare } from './fake-share';
 import { FakeUrlOpener } from './fake-url-opener';
 import { MediaNotification } from '../media-notification';
+import { PAGE_ORIGIN } from '../window';
 import { RemoteCommands } from '../remote-commands';
 import { AudioPlayer } from '../../plugin/audio-player/audio-player';
 import { FakeAudioPlayer } from '../../plugin/audio-player/fake-audio-player';
@@ -154,6 +155,8 @@ export function providePlatformFakes(fakes: PlatformFakes = createPlatformFakes(
     { provide: FakeMediaNotification, useValue: fakes.notification },
     { provide: RemoteCommands, useValue: fakes.remoteCommands },
     { provide: FakeRemoteCommands, useValue: fakes.remoteCommands },
+    // Tests build records from root-relative links unless they provide an origin of their own.
+    { provide: PAGE_ORIGIN, useValue: '' },
     { provide: AudioPlayer, useValue: fakes.audio },
     { provide: FakeAudioPlayer, useValue: fakes.audio },
   ];

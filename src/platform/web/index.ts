@@ -18,7 +18,7 @@ import { ScreenMetrics } from '../screen-metrics';
 import { SettingsStore } from '../settings-store';
 import { Share } from '../share';
 import { UrlOpener } from '../url-opener';
-import { WINDOW } from '../window';
+import { PAGE_ORIGIN, WINDOW } from '../window';
 import { AudioPlayer } from '../../plugin/audio-player/audio-player';
 import { WebAudioPlayer } from '../../plugin/audio-player/web-audio-player';
 import { MediaNotification } from '../media-notification';
@@ -49,6 +49,7 @@ import { URL_OPENER_CONFIG, WebUrlOpener } from './web-url-opener';
 /** The one place where the app picks the browser implementations of its ports. */
 export const WEB_PLATFORM_PROVIDERS: Provider[] = [
   { provide: WINDOW, useFactory: () => window },
+  { provide: PAGE_ORIGIN, useFactory: () => window.location.origin },
   WebClock,
   { provide: Clock, useExisting: WebClock },
   { provide: SettingsStore, useClass: WebSettingsStore },
