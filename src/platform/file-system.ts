@@ -107,4 +107,14 @@ export abstract class FileSystem {
   abstract removeFolder(path: string): Promise<void>;
   /** Creates a new, empty folder in the temporary area and answers its path. */
   abstract createTemporaryFolder(): Promise<string>;
+  /**
+   * Runs `work` while holding the named lock, which every page of the app on
+   * this device shares (two tabs use one content folder): "shared" holders
+   * run side by side, an "exclusive" one alone. Waits until it can be had.
+   */
+  abstract withLock<T>(name: string, mode: FileLockMode, work: () => Promise<T>): Promise<T>;
+  /** As `withLock`, but when the lock cannot be had at once `work` does not run; answers whether it ran. */
+  abstract withLockIfAvailable(name: string, mode: FileLockMode, work: () => Promise<void>): Promise<boolean>;
 }
+
+export type FileLockMode = 'shared' | 'exclusive';

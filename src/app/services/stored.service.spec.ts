@@ -3,8 +3,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { strToU8, zipSync } from 'fflate';
 import { BehaviorSubject, firstValueFrom, map, Observable } from 'rxjs';
-import { FileSystemError } from '../../platform/file-system';
-import { PlatformFlavour } from '../../platform/platform-info';
+import { ArchiveExtractor } from '../../platform/archive-extractor';
+import { BackgroundDownload } from '../../platform/background-download';
+import { Clock } from '../../platform/clock';
+import { FileSystem, FileSystemError } from '../../platform/file-system';
+import { OfflineMap } from '../../platform/offline-map';
+import { SettingsStore } from '../../platform/settings-store';
+import { PlatformFlavour, PlatformInfo } from '../../platform/platform-info';
 import { createPlatformFakes, FakeFileSystem, FakeRegionDownload, PlatformFakes, providePlatformFakes } from '../../platform/testing';
 import { ApiService } from './api.service';
 import { ApplicationService } from './application.service';
@@ -1852,4 +1857,147 @@ describe('StoredService with an unreadable stored-destination setting', () => {
       expect(stored).toEqual(kinds);
     },
   );
+});
+
+describe('StoredService temporary area faults', () => {
+  const STORED_LOCATION = {
+    '29/location/en/data.json': '{"stored":true}',
+    '29/location/en/images/cover.jpg': new Uint8Array([9, 9, 9]),
+    '29/location/en/12/data.json': '{"id":12,"stored":true}',
+    '29/location/en/manifest.json': manifest('en', 1, '2026-01-01T00:00:00', '1.3.9'),
+  };
+  const STORED_TOUR = {
+    '29/tourItem/en/5/data.json': '{"id":5,"title":"Old"}',
+    '29/tourItem/en/5/images/p.jpg': new Uint8Array([7, 7]),
+    '29/tourItem/en/5/manifest.json': itemManifest(5, 'en', 2),
+  };
+
+  type Update = { name: string; stored: Record<string, string | Uint8Array>; folder: string; url: string; run: (s: Setup) => Promise<void> };
+  const UPDATES: Update[] = [
+    { name: 'a place package', stored: STORED_LOCATION, folder: '29/location/en', url: archiveUrl('Location'), run: (s) => s.store.downloadLocationPackage() },
+    { name: 'a single tour', stored: STORED_TOUR, folder: '29/tourItem/en/5', url: itemUrl('Tour', 5), run: (s) => s.store.downloadTourItemPackage(5) },
+  ];
+
+  it.each(UPDATES)('keeps every file of $name when both the swap and putting it back fail, and restores it at the next listing', async ({ stored, folder, url, run }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = setup(stored);
+    await s.store.fetchOfflinePackageList();
+    await offerAll(s);
+    const before = contentTree(s.fakes.files);
+    s.fakes.download.serve(url, { body: zip({ ...packageFiles('location'), 'data.json': '{"id":5,"title":"New"}' }) });
+    // The disk is full for the package folder: the new files do not go in, nor do the old ones go back.
+    s.fakes.files.failWrite(folder);
+    await expect(run(s)).rejects.toMatchObject({ name: 'script_error' });
+    s.fakes.files.clearFaults();
+
+    await s.store.fetchOfflinePackageList();
+    expect(contentTree(s.fakes.files)).toEqual(before);
+    expect(await leftovers(s.fakes.files)).toEqual([]);
+  });
+
+  it.each(UPDATES)('keeps a later update of $name when the journal of an earlier completed one was left behind', async ({ stored, folder, url, run }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = setup(stored);
+    await s.store.fetchOfflinePackageList();
+    await offerAll(s);
+    s.fakes.download.serve(url, { body: zip({ 'data.json': '{"id":5,"title":"First"}' }) });
+    // Neither the journal nor the temporary folder can be removed after the first update.
+    s.fakes.files.failDelete(/^\.tmp\//);
+    await run(s);
+    // A single tour's busy flag stays up a moment after its download.
+    await s.fakes.clock.tickAsync(1000);
+    await s.store.fetchOfflinePackageList();
+    expect((await leftovers(s.fakes.files)).length).toBeGreaterThan(0);
+    s.fakes.files.clearFaults();
+
+    await fetchServer(s, serverAnswer(BASE_KINDS.map(([type]) => [type, [['en', 7500000, '2026-03-01T00:00:00']]])));
+    s.fakes.download.serve(url, { body: zip({ 'data.json': '{"id":5,"title":"Second"}', 'images/second.jpg': 'second picture' }) });
+    await run(s);
+    const second = Object.fromEntries(s.fakes.files.files(folder).map((f) => [f, s.fakes.files.fileText(f)]));
+    await s.store.fetchOfflinePackageList();
+
+    expect(Object.fromEntries(s.fakes.files.files(folder).map((f) => [f, s.fakes.files.fileText(f)]))).toEqual(second);
+    expect(second[`${folder}/data.json`]).toBe('{"id":5,"title":"Second"}');
+    expect(await leftovers(s.fakes.files)).toEqual([]);
+  });
+
+  type CutOff = { name: string; files: Record<string, string | Uint8Array>; read: (s: Setup) => Promise<unknown>; expected: unknown };
+  it.each<CutOff>([
+    {
+      name: 'an update of the places',
+      files: {
+        '29/location/en/images/cover.jpg': 'new picture',
+        '.tmp/w1/swap.json': JSON.stringify({ target: '29/location/en', hadOld: true, parentExisted: true, manifest: manifest('en', 3, SERVER_DAY) }),
+        '.tmp/w1/backup/data.json': '{"stored":true}',
+        '.tmp/w1/backup/manifest.json': manifest('en', 1),
+      },
+      read: (s) => s.store.fetchLocationPackage(29, 'en'),
+      expected: { url: '/content-files/29/location/en', data: { stored: true } },
+    },
+    {
+      name: 'a first download of a tour',
+      files: {
+        '29/tourItem/en/5/images/p.jpg': 'half',
+        '.tmp/w2/swap.json': JSON.stringify({ target: '29/tourItem/en/5', hadOld: false, parentExisted: false, manifest: itemManifest(5, 'en') }),
+      },
+      read: (s) => s.store.fetchTourItemPackage(29, 'en', 5),
+      expected: false,
+    },
+  ])('rolls back $name that a closed page cut off before the first read, with no listing first', async ({ files, read, expected }) => {
+    const s = setup(files);
+    expect(await read(s)).toEqual(expected);
+    expect(await leftovers(s.fakes.files)).toEqual([]);
+  });
+
+  it.each<[string, string | Uint8Array]>([
+    ['a file with text', 'stray'],
+    ['an empty file', new Uint8Array()],
+  ])('removes %s standing at the temporary area name, so the next download succeeds', async (_case, content) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = setup({ '.tmp': content });
+    await s.store.fetchOfflinePackageList();
+    await offerAll(s);
+    s.fakes.download.serve(archiveUrl('Walk'), { body: zip({ 'data.json': '{"walks":[]}' }) });
+    await s.store.downloadWalkPackage();
+    expect(s.fakes.files.fileText('29/walk/en/data.json')).toBe('{"walks":[]}');
+  });
+
+  it.each<[string, (other: StoredService) => Promise<void>]>([
+    ['lists the stored packages', (other) => other.fetchOfflinePackageList()],
+    ['lists the stored tours', (other) => other.fetchOfflineTourItemPackageList()],
+    ['reads a stored package first', (other) => other.fetchLocationPackage(29, 'en').then(() => undefined)],
+  ])('a download completes whole while another page of the app %s', async (_case, start) => {
+    const s = setup();
+    await offerAll(s);
+    // The second page: its own store over the same content folder.
+    const other = new StoredService(
+      TestBed.inject(ApiService),
+      TestBed.inject(ApplicationService),
+      TestBed.inject(LanguageService),
+      TestBed.inject(HelperService),
+      TestBed.inject(FileSystem),
+      TestBed.inject(OfflineMap),
+      TestBed.inject(SettingsStore),
+      TestBed.inject(PlatformInfo),
+      TestBed.inject(Clock),
+      TestBed.inject(BackgroundDownload),
+      TestBed.inject(ArchiveExtractor),
+    );
+    const files = packageFiles('tour');
+    s.fakes.download.serve(archiveUrl('Tour'), { body: zip(files) });
+    // The first page stops half way through its swap, with its journal and staged files in the temporary area.
+    const release = s.fakes.files.hold('29/tour/en/data.json');
+    const downloading = s.store.downloadTourPackage();
+    await vi.waitFor(() => expect(s.fakes.files.fileText('29/tour/en/images/cover.jpg')).toBeDefined());
+
+    const starting = start(other);
+    // The other page runs as far as it gets: to its end, or to the held manifest.
+    await Promise.race([starting, new Promise((done) => setTimeout(done, 50))]);
+    release();
+    await Promise.all([downloading, starting]);
+
+    expect(s.fakes.files.files('29/tour/en')).toEqual([...Object.keys(files), 'manifest.json'].map((f) => `29/tour/en/${f}`).sort());
+    await other.fetchOfflinePackageList();
+    expect(await leftovers(s.fakes.files)).toEqual([]);
+  });
 });

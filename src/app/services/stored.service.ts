@@ -146,6 +146,16 @@ export class StoredService {
   // -------------------------------------------------------------------------
   // Stored data files, read by the content services
 
+  /**
+   * Whether a package folder is there, once the first clean-up after start
+   * has rolled back a swap that a closed page cut off: until then the folder
+   * may hold half a package, or none.
+   */
+  private async _isStored(folder: string): Promise<boolean> {
+    await this._install.recoverOnce('fetchOfflinePackageList');
+    return this._fileSystem.exists(folder);
+  }
+
   private async _readPackage<T>(folder: string): Promise<PackageData<T>> {
     const text = await this._fileSystem.readText(joinPath(folder, DATA_FILE));
     return { url: this._contentPath + '/' + folder, data: JSON.parse(text) as T };
@@ -182,17 +192,17 @@ export class StoredService {
 
   async fetchLocationItemPackage<T = unknown>(destinationId: number, locale: string, id: number | string): Promise<PackageData<T> | false> {
     const folder = packagePath(destinationId, 'location', locale, id);
-    return this._readIfStored<T>(folder, this._fileSystem.exists(folder));
+    return this._readIfStored<T>(folder, this._isStored(folder));
   }
 
   async fetchRestaurantItemPackage<T = unknown>(destinationId: number, locale: string, id: number | string): Promise<PackageData<T> | false> {
     const folder = packagePath(destinationId, 'restaurant', locale, id);
-    return this._readIfStored<T>(folder, this._fileSystem.exists(folder));
+    return this._readIfStored<T>(folder, this._isStored(folder));
   }
 
   async fetchActivityItemPackage<T = unknown>(destinationId: number, locale: string, id: number | string): Promise<PackageData<T> | false> {
     const folder = packagePath(destinationId, 'activity', locale, id);
-    return this._readIfStored<T>(folder, this._fileSystem.exists(folder));
+    return this._readIfStored<T>(folder, this._isStored(folder));
   }
 
   async fetchTourItemPackage<T = unknown>(destinationId: number, locale: string, id: number | string): Promise<PackageData<T> | false> {
@@ -204,35 +214,35 @@ export class StoredService {
   }
 
   async checkDestinationPackage(destinationId: number, locale: string): Promise<boolean> {
-    return this._fileSystem.exists(packagePath(destinationId, 'destination', locale));
+    return this._isStored(packagePath(destinationId, 'destination', locale));
   }
 
   async checkLocationPackage(destinationId: number, locale: string): Promise<boolean> {
-    return this._fileSystem.exists(packagePath(destinationId, 'location', locale));
+    return this._isStored(packagePath(destinationId, 'location', locale));
   }
 
   async checkRestaurantPackage(destinationId: number, locale: string): Promise<boolean> {
-    return this._fileSystem.exists(packagePath(destinationId, 'restaurant', locale));
+    return this._isStored(packagePath(destinationId, 'restaurant', locale));
   }
 
   async checkActivityPackage(destinationId: number, locale: string): Promise<boolean> {
-    return this._fileSystem.exists(packagePath(destinationId, 'activity', locale));
+    return this._isStored(packagePath(destinationId, 'activity', locale));
   }
 
   async checkWalkPackage(destinationId: number, locale: string): Promise<boolean> {
-    return this._fileSystem.exists(packagePath(destinationId, 'walk', locale));
+    return this._isStored(packagePath(destinationId, 'walk', locale));
   }
 
   async checkTourPackage(destinationId: number, locale: string): Promise<boolean> {
-    return this._fileSystem.exists(packagePath(destinationId, 'tour', locale));
+    return this._isStored(packagePath(destinationId, 'tour', locale));
   }
 
   async checkTourItemPackage(destinationId: number, locale: string, id: number | string): Promise<boolean> {
-    return this._fileSystem.exists(packagePath(destinationId, 'tourItem', locale, id));
+    return this._isStored(packagePath(destinationId, 'tourItem', locale, id));
   }
 
   async checkWalkItemPackage(destinationId: number, locale: string, id: number | string): Promise<boolean> {
-    return this._fileSystem.exists(packagePath(destinationId, 'walkItem', locale, id));
+    return this._isStored(packagePath(destinationId, 'walkItem', locale, id));
   }
 
   // -------------------------------------------------------------------------

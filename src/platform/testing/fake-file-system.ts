@@ -1,4 +1,5 @@
 import {
+  FileLockMode,
   FileReadHandle,
   FileSystem,
   FileSystemError,
@@ -264,6 +265,64 @@ export class FakeFileSystem extends FileSystem {
     if (node.kind !== 'folder') throw new FileSystemError('not-a-folder', path);
     this.folderAt(segments.slice(0, -1), false, path).delete(segments[segments.length - 1]);
     this.log.push(`remove ${path}`);
+  }
+
+  /** Held locks by name; every store that shares this content folder shares them, as pages of one origin do. */
+  private readonly locks = new Map<string, { shared: number; exclusive: boolean; waiting: Array<{ mode: FileLockMode; grant: () => void }> }>();
+
+  async withLock<T>(name: string, mode: FileLockMode, work: () => Promise<T>): Promise<T> {
+    const lock = this.lockOf(name);
+    if (!this.canTake(lock, mode) || lock.waiting.length > 0) await new Promise<void>((grant) => lock.waiting.push({ mode, grant }));
+    else this.take(lock, mode);
+    try {
+      return await work();
+    } finally {
+      this.release(lock, mode);
+    }
+  }
+
+  async withLockIfAvailable(name: string, mode: FileLockMode, work: () => Promise<void>): Promise<boolean> {
+    const lock = this.lockOf(name);
+    if (!this.canTake(lock, mode) || lock.waiting.length > 0) return false;
+    this.take(lock, mode);
+    try {
+      await work();
+      return true;
+    } finally {
+      this.release(lock, mode);
+    }
+  }
+
+  /** Whether the named lock is held in any mode. */
+  isLocked(name: string): boolean {
+    const lock = this.locks.get(name);
+    return !!lock && (lock.exclusive || lock.shared > 0);
+  }
+
+  private lockOf(name: string) {
+    let lock = this.locks.get(name);
+    if (!lock) this.locks.set(name, (lock = { shared: 0, exclusive: false, waiting: [] }));
+    return lock;
+  }
+
+  private canTake(lock: { shared: number; exclusive: boolean }, mode: FileLockMode): boolean {
+    return !lock.exclusive && (mode === 'shared' || lock.shared === 0);
+  }
+
+  private take(lock: { shared: number; exclusive: boolean }, mode: FileLockMode): void {
+    if (mode === 'shared') lock.shared++;
+    else lock.exclusive = true;
+  }
+
+  /** Frees the holder's part and grants waiters in order, as far as they fit. */
+  private release(lock: { shared: number; exclusive: boolean; waiting: Array<{ mode: FileLockMode; grant: () => void }> }, mode: FileLockMode): void {
+    if (mode === 'shared') lock.shared--;
+    else lock.exclusive = false;
+    while (lock.waiting.length > 0 && this.canTake(lock, lock.waiting[0].mode)) {
+      const next = lock.waiting.shift()!;
+      this.take(lock, next.mode);
+      next.grant();
+    }
   }
 
   async createTemporaryFolder(): Promise<string> {

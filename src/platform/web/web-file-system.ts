@@ -3,6 +3,7 @@ import {
   FileReadHandle,
   FileSystem,
   FileSystemError,
+  FileLockMode,
   FileWriteHandle,
   FolderEntry,
   joinPath,
@@ -273,6 +274,32 @@ export class WebFileSystem extends FileSystem {
       if (isNotFound(err)) return;
       throw wrap(err, path, 'not-a-folder');
     }
+  }
+
+  // The browser's Web Locks reach every page of the origin; without them (an
+  // older browser) the page runs alone as far as it can tell.
+  private locks(): LockManager | null {
+    const locks = this.win.navigator.locks as LockManager | undefined;
+    return locks && typeof locks.request === 'function' ? locks : null;
+  }
+
+  async withLock<T>(name: string, mode: FileLockMode, work: () => Promise<T>): Promise<T> {
+    const locks = this.locks();
+    if (!locks) return work();
+    return (await locks.request(name, { mode }, () => work())) as T;
+  }
+
+  async withLockIfAvailable(name: string, mode: FileLockMode, work: () => Promise<void>): Promise<boolean> {
+    const locks = this.locks();
+    if (!locks) {
+      await work();
+      return true;
+    }
+    return (await locks.request(name, { mode, ifAvailable: true }, async (lock) => {
+      if (!lock) return false;
+      await work();
+      return true;
+    })) as boolean;
   }
 
   async createTemporaryFolder(): Promise<string> {

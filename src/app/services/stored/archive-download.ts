@@ -20,8 +20,8 @@ export interface ArchiveJob {
 }
 
 /**
- * The one skeleton of an archive download: the archive work is held for the
- * whole run, any failure reaches the caller as an `ErrorState` after the
+ * The one skeleton of an archive download: the archive work (and the lock
+ * that keeps other pages' clean-ups away) is held for the whole run, any failure reaches the caller as an `ErrorState` after the
  * busy flag is lowered, and an Android archive left by a failed request is
  * removed. Resolves with the parsed data file; lowering the flag on success
  * is the caller's, since the base and the item packages do it differently.
@@ -40,13 +40,15 @@ export class ArchiveDownload {
     let requested = false;
     try {
       await release.ready;
-      const folders = job.folders();
-      kindFolder = folders.kindFolder;
-      await this._fileSystem.ensureFolder(kindFolder);
-      await job.beforeRequest?.(kindFolder);
-      const url = job.url();
-      requested = true;
-      return await this._install.install(url, folders.target, job.operation, job.manifestOf);
+      return await this._install.whileInstalling(async () => {
+        const folders = job.folders();
+        kindFolder = folders.kindFolder;
+        await this._fileSystem.ensureFolder(kindFolder);
+        await job.beforeRequest?.(kindFolder);
+        const url = job.url();
+        requested = true;
+        return this._install.install(url, folders.target, job.operation, job.manifestOf);
+      });
     } catch (err) {
       if (requested && kindFolder !== null) await this._deleteOldArchive(kindFolder, job.kind, job.operation);
       const state = this._helperService.checkErrorState(err, 'StoredService', job.operation);

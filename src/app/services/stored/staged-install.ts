@@ -10,6 +10,8 @@ const BACKUP_FOLDER = 'backup';
 const JOURNAL_FILE = 'swap.json';
 const COPY_CHUNK = 1024 * 1024;
 const COPY_FILES_AT_ONCE = 8;
+/** Held shared by every archive download and exclusively by the clean-up, across the app's pages. */
+const TEMPORARY_AREA_LOCK = 'content-temporary-area';
 /** What a swap journal may name: a package folder of a destination, never anything above it. */
 const SWAPPED_FOLDER = /^(0|[1-9]\d*)\/(destination|location|restaurant|activity|walk|tour|tourItem|walkItem)\/[A-Za-z0-9-]+(\/\d+)?$/;
 
@@ -22,6 +24,12 @@ interface SwapJournal {
   parentExisted: boolean;
   /** The manifest that the new package gets last: finding it in place means the swap was completed. */
   manifest: string;
+}
+
+/** How a swap ended when it failed. */
+interface SwapOutcome {
+  /** The former package could not be put back: its backup and the journal must stay for the next clean-up. */
+  restorePending: boolean;
 }
 
 /** One archive download under way, from `beginArchiveWork` until `done`. */
@@ -44,15 +52,29 @@ export interface ArchiveWork {
  *   by the next clean-up.
  * - Media go in first, data files after them and the manifest last: a
  *   package counts as stored only once it is whole.
- * - The downloaded archive and the work folder are removed whatever happens;
- *   what a failed removal leaves is removed by the next clean-up.
- * - The clean-up runs only while no archive work is under way, and work
- *   begun during a clean-up waits for it, so neither takes the other's files.
+ * - A backup is never removed before it has been put back: when putting it
+ *   back fails too, the work folder stays with its journal and backup (the
+ *   staging folder and the archive go, to give the retry room), and the next
+ *   clean-up retries the restore.
+ * - A journal is acted on only for the swap it describes: when its package
+ *   folder holds another, newer package (neither the journal's manifest nor
+ *   the backup's), the swap counts as completed.
+ * - Otherwise the downloaded archive and the work folder are removed whatever
+ *   happens; what a failed removal leaves is removed by the next clean-up,
+ *   and so is anything that is not a folder at the temporary area's name.
+ * - The clean-up runs only while no archive work is under way, in this page
+ *   or another page of the app (a shared lock on the content folder), and
+ *   work begun during a clean-up waits for it, so neither takes the other's
+ *   files. The first clean-up after start runs before stored content is
+ *   first read (`recoverOnce`), so a swap cut off by a closed page is rolled
+ *   back before anything reads the package.
  */
 export class StagedInstall {
   /** Archive downloads under way; the temporary area is cleaned only while there are none. */
   private _archiveWork = 0;
   private _cleaning: Promise<void> | null = null;
+  /** A clean-up has run since start. */
+  private _recovered = false;
 
   constructor(
     private readonly _fileSystem: FileSystem,
@@ -78,6 +100,17 @@ export class StagedInstall {
     };
   }
 
+  /** Runs an archive download's work while the other pages' clean-ups keep off the temporary area. */
+  whileInstalling<T>(work: () => Promise<T>): Promise<T> {
+    return this._fileSystem.withLock(TEMPORARY_AREA_LOCK, 'shared', work);
+  }
+
+  /** The clean-up of the temporary area, unless one has run since start; stored content is read after it. */
+  recoverOnce(operation: string): Promise<void> {
+    if (this._recovered) return Promise.resolve();
+    return this.cleanTemporaryArea(operation);
+  }
+
   /**
    * Downloads an archive and installs it as the package folder `target`:
    * unpacked into a staging folder of the temporary area, its data file
@@ -87,17 +120,18 @@ export class StagedInstall {
   async install(url: string, target: string, operation: string, manifestOf: (data: unknown, archive: DownloadedFile) => string): Promise<unknown> {
     const archive = await this._backgroundDownload.download({ url, method: 'GET', headers: {} });
     let work: string | null = null;
+    const outcome: SwapOutcome = { restorePending: false };
     try {
       work = await this._fileSystem.createTemporaryFolder();
       const staging = joinPath(work, STAGING_FOLDER);
       const written = await this._archiveExtractor.extract(archive.path, staging);
       if (!written.includes(DATA_FILE)) throw new PackageFormatError('the archive has no data.json');
       const data = JSON.parse(await this._fileSystem.readText(joinPath(staging, DATA_FILE))) as unknown;
-      await this._swapIn(work, written, target, manifestOf(data, archive));
+      await this._swapIn(work, written, target, manifestOf(data, archive), outcome);
       return data;
     } finally {
       await this._removeQuietly(archive.folder, operation);
-      if (work !== null) await this._removeQuietly(work, operation);
+      if (work !== null) await this._removeQuietly(outcome.restorePending ? joinPath(work, STAGING_FOLDER) : work, operation);
     }
   }
 
@@ -109,7 +143,12 @@ export class StagedInstall {
   cleanTemporaryArea(operation: string): Promise<void> {
     if (this._archiveWork > 0) return Promise.resolve();
     if (this._cleaning) return this._cleaning;
-    const run = this._cleanTemporaryFolders(operation).finally(() => {
+    const run = this._fileSystem
+      .withLockIfAvailable(TEMPORARY_AREA_LOCK, 'exclusive', () => this._cleanTemporaryFolders(operation))
+      .then((ran) => {
+        if (ran) this._recovered = true;
+      })
+      .finally(() => {
       if (this._cleaning === run) this._cleaning = null;
     });
     this._cleaning = run;
@@ -131,7 +170,7 @@ export class StagedInstall {
    * cut off half way, can put it back (the journal is read by the next
    * listing). Data files go in after the media, and the manifest last.
    */
-  private async _swapIn(work: string, files: string[], target: string, manifestText: string): Promise<void> {
+  private async _swapIn(work: string, files: string[], target: string, manifestText: string, outcome: SwapOutcome): Promise<void> {
     const staging = joinPath(work, STAGING_FOLDER);
     const backup = joinPath(work, BACKUP_FOLDER);
     const parent = target.slice(0, target.lastIndexOf('/'));
@@ -149,9 +188,10 @@ export class StagedInstall {
       await this._copyFiles(staging, target, files.filter(isDataFile));
       await this._fileSystem.writeText(joinPath(target, MANIFEST_FILE), manifestText);
     } catch (err) {
-      await this._putBack(work, journal).catch((restoreErr: unknown) =>
-        console.error(`ERROR --> StoredService --> restore --> ${target}`, restoreErr),
-      );
+      await this._putBack(work, journal).catch((restoreErr: unknown) => {
+        outcome.restorePending = true;
+        console.error(`ERROR --> StoredService --> restore --> ${target}`, restoreErr);
+      });
       throw err;
     }
     // The new package is whole; the journal goes with the temporary folder even if this fails.
@@ -226,6 +266,11 @@ export class StagedInstall {
   private async _cleanTemporaryFolders(operation: string): Promise<void> {
     try {
       if (!(await this._fileSystem.exists(TEMPORARY_FOLDER))) return;
+      if (!(await this._isFolder(TEMPORARY_FOLDER))) {
+        // A stray file in its place would make every download fail to make its folder.
+        await this._fileSystem.deleteFile(TEMPORARY_FOLDER);
+        return;
+      }
       for (const entry of await this._fileSystem.list(TEMPORARY_FOLDER)) {
         const path = joinPath(TEMPORARY_FOLDER, entry.name);
         try {
@@ -234,7 +279,7 @@ export class StagedInstall {
             continue;
           }
           const journal = await this._readJournal(path, operation);
-          if (journal && !(await this._swapCompleted(journal))) await this._putBack(path, journal);
+          if (journal && !(await this._swapCompleted(path, journal))) await this._putBack(path, journal);
           await this._fileSystem.removeFolder(path);
         } catch (err) {
           console.error(`ERROR --> StoredService --> ${operation} --> ${path}`, err);
@@ -268,8 +313,27 @@ export class StagedInstall {
     };
   }
 
-  private async _swapCompleted(journal: SwapJournal): Promise<boolean> {
-    const path = joinPath(journal.target, MANIFEST_FILE);
-    return journal.manifest !== '' && (await this._fileSystem.exists(path)) && (await this._fileSystem.readText(path)) === journal.manifest;
+  /**
+   * The swap was completed when its package folder holds the journal's
+   * manifest, or a manifest that is neither the journal's nor the backup's:
+   * a later install has replaced the package since, and the journal is stale.
+   */
+  private async _swapCompleted(work: string, journal: SwapJournal): Promise<boolean> {
+    const inPlace = await this._manifestText(journal.target);
+    if (inPlace === null) return false;
+    if (journal.manifest !== '' && inPlace === journal.manifest) return true;
+    const backedUp = journal.hadOld ? await this._manifestText(joinPath(work, BACKUP_FOLDER)) : null;
+    return inPlace !== backedUp && journal.manifest !== '';
+  }
+
+  private async _manifestText(folder: string): Promise<string | null> {
+    const path = joinPath(folder, MANIFEST_FILE);
+    return (await this._fileSystem.exists(path)) ? this._fileSystem.readText(path) : null;
+  }
+
+  private async _isFolder(path: string): Promise<boolean> {
+    const parent = path.includes('/') ? path.slice(0, path.lastIndexOf('/')) : '';
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    return (await this._fileSystem.list(parent)).some((e) => e.name === name && e.isFolder);
   }
 }
