@@ -2,7 +2,6 @@
 // starts without a network, and serves the media of stored packages from the
 // content folder of the private file storage, with Range answers for seeking.
 // Content-server requests and everything else pass by untouched.
-/* global importScripts, contentFilesCore */
 importScripts('sw-core.js');
 
 var core = self.contentFilesCore;

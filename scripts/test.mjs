@@ -1,5 +1,5 @@
-// `npm test`: type checks, unit and component tests, server tests and browser
-// tests. The last line gives the totals of all runners: "N passed, N failed".
+// `npm test`: type checks, lint, unit and component tests, server tests and
+// browser tests. The last line gives the totals of all runners: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
@@ -46,6 +46,8 @@ const npx = 'npx';
 run('type check', npx, ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
 run('type check (server)', npx, ['tsc', '-p', 'tsconfig.server.json', '--noEmit']);
 run('type check (browser tests)', npx, ['tsc', '-p', 'tsconfig.e2e.json']);
+
+run('lint', npx, ['eslint', '.']);
 
 run('unit tests', npx, [
   'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${OUT}/unit.json`,

@@ -12,7 +12,7 @@ if (environment.production) {
 platformBrowser()
   .bootstrapModule(AppModule)
   .then((moduleRef) => {
-    installAppShell(moduleRef);
+    installAppShell(moduleRef, document);
     installTestHooks(moduleRef, window);
   })
   .catch((err) => console.error(err));

@@ -22,7 +22,6 @@ import {
   polyline,
   rgb,
   ring,
-  roundedRect,
   segment,
   subtract,
   union,

@@ -14,6 +14,8 @@ export abstract class Clock {
   /** Runs `callback` every `ms` milliseconds until cleared. */
   abstract setInterval(callback: () => void, ms: number): TimerHandle;
   abstract clearInterval(handle: TimerHandle | null | undefined): void;
+  /** Cancels every pending timer: the app has closed and nothing of it may run again. */
+  abstract stopAll(): void;
   /** Resolves after `ms` milliseconds. */
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => this.setTimeout(resolve, ms));

@@ -1,4 +1,4 @@
-import { Component, ViewContainerRef } from '@angular/core';
+import { Component, OnDestroy, ViewContainerRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Page } from '../router/page';
 import { ModalDialogParams } from './modal-dialog-params';
@@ -11,7 +11,7 @@ import { ModalDialogService } from './modal-dialog.service';
     <button class="yes" (click)="params.closeCallback('yes')">Yes</button>
     <button class="none" (click)="params.closeCallback()">None</button>`,
 })
-class TestDialog {
+class TestDialog implements OnDestroy {
   static destroyed = 0;
   constructor(readonly params: ModalDialogParams<{ text: string }, string>) {}
   ngOnDestroy(): void {

@@ -35,6 +35,10 @@ export class FakeClock extends Clock {
     if (handle != null) this.timers.delete(handle);
   }
 
+  stopAll(): void {
+    this.timers.clear();
+  }
+
   private add(callback: () => void, ms: number, every: number | null): TimerHandle {
     const id = this.nextId++;
     this.timers.set(id, { id, due: this.time + Math.max(0, ms || 0), callback, every });

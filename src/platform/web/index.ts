@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, inject, Provider, provideAppInitializer } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { AppLifecycle } from '../app-lifecycle';
 import { ArchiveExtractor } from '../archive-extractor';
@@ -47,7 +47,7 @@ import { WebShare } from './web-share';
 import { URL_OPENER_CONFIG, WebUrlOpener } from './web-url-opener';
 
 /** The one place where the app picks the browser implementations of its ports. */
-export const WEB_PLATFORM_PROVIDERS: Provider[] = [
+export const WEB_PLATFORM_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   { provide: WINDOW, useFactory: () => window },
   { provide: PAGE_ORIGIN, useFactory: () => window.location.origin },
   WebClock,
@@ -77,4 +77,6 @@ export const WEB_PLATFORM_PROVIDERS: Provider[] = [
   { provide: AudioPlayer, useClass: WebAudioPlayer },
   { provide: MediaNotification, useClass: WebMediaNotification },
   { provide: RemoteCommands, useClass: WebRemoteCommands },
+  // Not waited for: the app runs the same with or without its worker.
+  provideAppInitializer(() => void inject(WebServiceWorker).register()),
 ];

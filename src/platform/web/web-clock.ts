@@ -43,7 +43,6 @@ export class WebClock extends Clock {
     this.intervals.delete(handle);
   }
 
-  /** Stops every pending timer; used when the app closes. */
   stopAll(): void {
     this.timeouts.forEach((h) => this.win.clearTimeout(h));
     this.intervals.forEach((h) => this.win.clearInterval(h));
