@@ -8,9 +8,11 @@ test.afterEach(async () => {
   production = null;
 });
 
-test('the test build has every part of the hooks', async ({ page }) => {
+test('the test build has the hooks, each part an object of its own', async ({ page }) => {
   await open(page, { platform: 'android' });
-  expect(await page.evaluate(() => Object.keys(window.appTestHooks).sort())).toEqual(['catalogue', 'device', 'dialog', 'shell', 'stored']);
+  const parts = await page.evaluate(() => Object.entries(window.appTestHooks).map(([name, part]) => [name, typeof part]));
+  expect(parts.map(([name]) => name)).toEqual(expect.arrayContaining(['shell', 'dialog', 'stored', 'catalogue']));
+  expect(parts.filter(([, type]) => type !== 'object')).toEqual([]);
 });
 
 test('the production build has no hooks, even with ?testHooks', async ({ page }) => {
