@@ -4,6 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { AppActionBarBaseComponent } from './components/app-action-bar-base/app-action-bar-base.component';
 import { AppActionBarMenuComponent } from './components/app-action-bar-menu/app-action-bar-menu.component';
 import { AppActionBarTourComponent } from './components/app-action-bar-tour/app-action-bar-tour.component';
+import { ArticleModule } from './components/app-article/article.module';
 import { AppConfirmModalComponent } from './components/app-confirm-modal/app-confirm-modal.component';
 import { AppErrorModalComponent } from './components/app-error-modal/app-error-modal.component';
 import { AppErrorModalLoadComponent } from './components/app-error-modal-load/app-error-modal-load.component';
@@ -30,13 +31,13 @@ export const Components: Type<unknown>[] = [
 export const Pipes = [TextPreviewPipe, TextPrefixPipe, TextSuffixPipe, TextTransformPipe];
 
 /**
- * What every screen's template may use: the reusable components, the text
- * pipes and the custom controls. The root module and each lazily loaded group
+ * What every screen's template may use: the reusable components, the article
+ * card and list, the text pipes and the custom controls. The root module and each lazily loaded group
  * of screens import it, so that a component is declared once for all of them.
  */
 @NgModule({
   declarations: [...Components, ...Pipes],
-  imports: [CommonModule, FormsModule, ElementsModule],
-  exports: [CommonModule, FormsModule, ElementsModule, ...Components, ...Pipes],
+  imports: [CommonModule, FormsModule, ElementsModule, ArticleModule],
+  exports: [CommonModule, FormsModule, ElementsModule, ArticleModule, ...Components, ...Pipes],
 })
 export class SharedModule {}

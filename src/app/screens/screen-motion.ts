@@ -5,6 +5,18 @@ export const DEFAULT_ANIMATION_MS = 300;
 
 type Animatable = HTMLElement & { animate?: HTMLElement['animate'] };
 
+/** Style properties that `move` animates. */
+export type MotionStyle = 'opacity' | 'transform' | 'backgroundColor';
+
+/** A cubic-Bézier curve as CSS writes it, such as "cubic-bezier(0.17, 0.89, 0.24, 1.11)", or a keyword such as "ease-in-out". */
+export type MotionCurve = string;
+
+interface RunningMove {
+  animation: Animation | null;
+  timer: TimerHandle | null;
+  settle: () => void;
+}
+
 /**
  * The timers and property animations of one screen. Every one-shot and
  * repeating timer the screen starts goes through here, so that `dispose`, when
@@ -16,6 +28,7 @@ export class ScreenMotion {
   private readonly timeouts = new Set<TimerHandle>();
   private readonly intervals = new Set<TimerHandle>();
   private readonly running = new Map<HTMLElement, Animation>();
+  private readonly moves = new Map<HTMLElement, Map<MotionStyle, RunningMove>>();
   private disposed = false;
 
   constructor(private readonly clock: Clock) {}
@@ -84,9 +97,73 @@ export class ScreenMotion {
     element.style.opacity = String(opacity);
   }
 
+  /**
+   * Moves one style property of the element from where it is to `value` over
+   * `duration` along `curve`. A new move of the same property takes over from
+   * where the running one has got to. The promise always settles: when the move
+   * finishes, when a later move or `stopMove` cuts it, and on `dispose`.
+   */
+  move(element: HTMLElement | null | undefined, property: MotionStyle, value: string, duration: number, curve: MotionCurve = 'ease-in-out'): Promise<void> {
+    if (!element) return Promise.resolve();
+    const el = element as Animatable;
+    const from = this.stopMove(el, property);
+    el.style[property] = value;
+    if (this.disposed || duration <= 0) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const run: RunningMove = { animation: null, timer: null, settle: () => undefined };
+      run.settle = () => {
+        const byProperty = this.moves.get(el);
+        if (byProperty?.get(property) === run) byProperty.delete(property);
+        if (byProperty?.size === 0) this.moves.delete(el);
+        resolve();
+      };
+      if (!this.moves.has(el)) this.moves.set(el, new Map());
+      this.moves.get(el)!.set(property, run);
+      if (typeof el.animate !== 'function') {
+        run.timer = this.after(duration, () => run.settle());
+        return;
+      }
+      const animation = el.animate([{ [property]: from }, { [property]: value }], { duration, easing: curve });
+      run.animation = animation;
+      animation.onfinish = () => run.settle();
+      animation.oncancel = () => run.settle();
+    });
+  }
+
+  /** Ends a running move of that property where it has got to and settles it; gives the value it shows. */
+  stopMove(element: HTMLElement, property: MotionStyle): string {
+    const run = this.moves.get(element)?.get(property);
+    if (run) {
+      this.moves.get(element)!.delete(property);
+      if (run.animation) {
+        try {
+          run.animation.commitStyles();
+        } catch {
+          // An element that is not rendered has no animated value to keep.
+        }
+        run.animation.cancel();
+      }
+      this.cancel(run.timer);
+      run.settle();
+    }
+    return element.style[property];
+  }
+
+  /** Whether a move of the element is running; for tests and diagnostics. */
+  isMoving(element: HTMLElement, property?: MotionStyle): boolean {
+    const byProperty = this.moves.get(element);
+    return !!byProperty && (property ? byProperty.has(property) : byProperty.size > 0);
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    const moves = [...this.moves.values()].flatMap((m) => [...m.values()]);
+    this.moves.clear();
+    moves.forEach((run) => {
+      run.animation?.cancel();
+      run.settle();
+    });
     this.timeouts.forEach((h) => this.clock.clearTimeout(h));
     this.intervals.forEach((h) => this.clock.clearInterval(h));
     this.timeouts.clear();
