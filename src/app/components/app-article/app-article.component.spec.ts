@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { PlatformFlavour } from '../../../platform/platform-info';
@@ -80,7 +81,7 @@ function mount(articles: ArticleItem[], options: { flavour?: PlatformFlavour; be
     host: fixture.componentInstance,
     card: (i = 0) => cards()[i],
     body: (i = 0) => cards()[i].querySelector('.article-body-inner') as HTMLElement,
-    component: (i = 0) => fixture.debugElement.queryAll((d) => d.componentInstance instanceof AppArticleComponent)[i].componentInstance,
+    component: (i = 0) => fixture.debugElement.queryAll(By.directive(AppArticleComponent))[i].componentInstance,
     tapHead: (i = 0) => (cards()[i].querySelector('.article-head') as HTMLElement).click(),
   };
 }
