@@ -4,6 +4,7 @@
 // archives read through it, so answers and packages always agree.
 import type { ContentSource } from './content.js';
 import type { LargeSize, SampleControls } from './controls.js';
+import { hostileArticles } from './hostile-articles.js';
 import { LargeDestination } from './large-destination.js';
 
 type Json = Record<string, unknown>;
@@ -11,6 +12,7 @@ type Json = Record<string, unknown>;
 const TOUR_OR_WALK_LIST = /^destinations\/\d+\/[^/]+\/(tour|walk)\/all\.json$/;
 const PLACE_DETAIL = /^items\/[^/]+\/(location|restaurant)\/\d+\.json$/;
 const ACTIVITY_DETAIL = /^items\/[^/]+\/activity\/\d+\.json$/;
+const DESTINATION = /^destinations\/\d+\/[^/]+\/destination\.json$/;
 
 export class ControlledContent implements ContentSource {
   private largeSource: { key: string; source: LargeDestination } | undefined;
@@ -23,9 +25,13 @@ export class ControlledContent implements ContentSource {
 
   read<T = unknown>(path: string): T | undefined {
     const large = this.controls.large;
-    const value = (large ? this.large(large) : this.store).read<T>(path);
-    if (value === undefined || !this.controls.hasSoon()) return value;
-    return this.markSoon(path, value as unknown) as T;
+    let value: unknown = (large ? this.large(large) : this.store).read<T>(path);
+    if (value === undefined) return undefined;
+    if (this.controls.hasSoon()) value = this.markSoon(path, value);
+    if (this.controls.hostileArticles && DESTINATION.test(path) && isRecord(value)) {
+      value = { ...value, articles: [...(Array.isArray(value['articles']) ? value['articles'] : []), ...hostileArticles()] };
+    }
+    return value as T;
   }
 
   private large(size: LargeSize): LargeDestination {

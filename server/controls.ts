@@ -45,6 +45,8 @@ export interface ControlSettings {
   soonWalks: number[];
   /** Serves a generated destination of this size in place of the sample data. */
   large: LargeSize | null;
+  /** Adds an article of hostile and edge markup and one holding a stray "<" to the destination, in every language. */
+  hostileArticles: boolean;
 }
 
 /** What POST /__sample/controls takes: any of the controls; `large` may also be true, false or only some counts. */
@@ -69,6 +71,7 @@ export function controlsOff(): ControlSettings {
     soonTours: [],
     soonWalks: [],
     large: null,
+    hostileArticles: false,
   };
 }
 
@@ -123,6 +126,10 @@ export class SampleControls {
     return this.state.large;
   }
 
+  get hostileArticles(): boolean {
+    return this.state.hostileArticles;
+  }
+
   /** Replaces the controls named in `changes`; the others keep their values. */
   update(changes: Partial<ControlSettings>): ControlSettings {
     const next = { ...this.state, ...structuredClone(changes) };
@@ -173,8 +180,8 @@ export class SampleControls {
 
   /** Changes whenever a control changes what the content itself holds, so built archives must be built anew. */
   contentRevision(): string {
-    const { large, soonTours, soonWalks } = this.state;
-    return JSON.stringify([large, [...soonTours].sort(), [...soonWalks].sort()]);
+    const { large, soonTours, soonWalks, hostileArticles } = this.state;
+    return JSON.stringify([large, [...soonTours].sort(), [...soonWalks].sort(), hostileArticles]);
   }
 
   /** The application blocks with the versions that the controls set. */
@@ -289,6 +296,10 @@ export function parseControlSettings(value: unknown): Partial<ControlSettings> {
         break;
       case 'large':
         out.large = largeSize(v);
+        break;
+      case 'hostileArticles':
+        if (typeof v !== 'boolean') bad(key, 'true or false');
+        out.hostileArticles = v;
         break;
       default:
         throw new HttpError(400, `Unknown control "${key}"`);

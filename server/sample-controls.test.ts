@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { controlsFromEnvironment, controlsOff, ESCAPING_ENTRIES, pathPattern, type ControlRequest, type ControlSettings } from './controls.js';
+import { COMPARISON_TEXT, COMPARISON_TITLE, HOSTILE_DEPTH, HOSTILE_TITLE } from './hostile-articles.js';
 import { COPY_ID_BASE } from './large-destination.js';
 import { DEFAULT_DATA_DIR, DEFAULT_MEDIA_DIR, RunningServer, startSampleServer } from './sample-server.js';
 
@@ -428,4 +429,31 @@ describe('sample server command', () => {
       main.stop();
     }
   }, 30_000);
+});
+
+describe('sample server hostile articles', () => {
+  const titles = (destination: Json) => destination['articles'].map((a: Json) => a['title']);
+
+  it.each(['en', 'de'])('adds the markup test and the comparison to the %s destination and its archive, and leaves them out when off', async (locale) => {
+    const path = `/${locale}/api/Destination/13/id/29`;
+    const clean = titles(await json(path));
+    expect(clean).not.toContain(HOSTILE_TITLE);
+
+    await set({ hostileArticles: true });
+    const destination = await json(path);
+    expect(titles(destination)).toEqual([...clean, HOSTILE_TITLE, COMPARISON_TITLE]);
+    const hostile = destination['articles'].find((a: Json) => a['title'] === HOSTILE_TITLE)['text'] as string;
+    for (const piece of ["href='javascript:", 'href="data:', '<script>', '&lt;script&gt;', '<P>', '<br>', '<img src="', '</li> <li>']) expect(hostile).toContain(piece);
+    expect(hostile.split('<i><b>').length - 1).toBe(HOSTILE_DEPTH / 2);
+    expect(destination['articles'].at(-1)['text']).toBe(COMPARISON_TEXT);
+    const zip = unzipSync(await bytes(`/${locale}/api/Destination/13/offline/id/29`));
+    expect(titles(JSON.parse(Buffer.from(zip['data.json']).toString('utf8')))).toContain(HOSTILE_TITLE);
+
+    await set({ hostileArticles: false });
+    expect(titles(await json(path))).toEqual(clean);
+  });
+
+  it('refuses a value that is not a flag', async () => {
+    expect((await post('/__sample/controls', { hostileArticles: 'yes' })).status).toBe(400);
+  });
 });

@@ -2,6 +2,7 @@ import { CatalogueTestHooks } from './catalogue-test-hooks';
 import { DeviceTestHooks } from './device-test-hooks';
 import { DialogTestHooks } from './dialog-test-hooks';
 import { PlayerTestHooks } from './player-test-hooks';
+import { HostTestHooks } from './host-test-hooks';
 import { ShellTestHooks } from './shell-test-hooks';
 import { StoredTestHooks } from './stored-test-hooks';
 
@@ -18,4 +19,5 @@ export interface AppTestHooks {
   catalogue: CatalogueTestHooks;
   device: DeviceTestHooks;
   player: PlayerTestHooks;
+  host: HostTestHooks;
 }

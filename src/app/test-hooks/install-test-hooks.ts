@@ -3,6 +3,7 @@ import { AppTestHooks } from './app-test-hooks';
 import { catalogueTestHooks } from './catalogue-test-hooks';
 import { deviceTestHooks } from './device-test-hooks';
 import { dialogTestHooks } from './dialog-test-hooks';
+import { hostTestHooks } from './host-test-hooks';
 import { InZone } from './in-zone';
 import { playerTestHooks } from './player-test-hooks';
 import { shellTestHooks } from './shell-test-hooks';
@@ -25,6 +26,7 @@ export function installTestHooks(moduleRef: NgModuleRef<unknown>, win: Window): 
     catalogue: catalogueTestHooks(injector, inZone),
     device: deviceTestHooks(injector, inZone),
     player: playerTestHooks(injector, inZone),
+    host: hostTestHooks(injector, inZone),
   };
   (win as Window & { appTestHooks?: AppTestHooks }).appTestHooks = hooks;
 }
