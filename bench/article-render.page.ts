@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { AppArticleComponent } from '../src/app/components/app-article/app-article.component';
 import { parser } from '../src/app/components/app-article/parser';
 import { HelperService } from '../src/app/services/helper.service';
+import { WebHtmlDecoder } from '../src/platform/web/web-html-decoder';
 
 interface Run {
   bytes: number;
@@ -50,7 +51,7 @@ function render(text: string): number {
   const sizes = new BehaviorSubject('textDefault');
   const card = new AppArticleComponent(
     { getViewById: () => null } as never,
-    new HelperService(),
+    new HelperService(new WebHtmlDecoder(window)),
     { getArticleTextSize: () => sizes, setArticleTextSize: () => undefined, getEnabl24HourBool: () => true } as never,
     { translate: (key: string) => key } as never,
     { openUrl: () => true } as never,

@@ -1,5 +1,6 @@
 import { COMPARISON_TEXT, HOSTILE_TITLE } from '../server/hostile-articles';
-import { CDPSession, expect, Locator, open, Page, test } from './support';
+import type { CDPSession } from '@playwright/test';
+import { expect, Locator, open, Page, test } from './support';
 
 /** Loads the destination in English and mounts its articles in a scroll view with the scroll button. */
 async function mountDestinationArticles(page: Page, platform: 'android' | 'ios'): Promise<number> {
