@@ -23,12 +23,15 @@ async function recordNavigations(page: Page): Promise<string[]> {
   return requested;
 }
 
-const card = (page: Page, title: string): Locator => page.locator('.test-host app-article').filter({ has: page.locator('.article-title', { hasText: title }) });
+const card = (page: Page, title: string): Locator =>
+  page.locator('.test-host app-article').filter({ has: page.locator('.article-title', { hasText: title }) });
 const body = (c: Locator) => c.locator('.article-body-inner');
 
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`articles on ${platform}`, () => {
-    test('the destination articles render, the first card opens by itself and its phone link reaches the system without spaces', async ({ page }) => {
+    test('the destination articles render, the first card opens by itself and its phone link reaches the system without spaces', async ({
+      page,
+    }) => {
       await mountDestinationArticles(page, platform);
       const about = card(page, 'About Harbor City');
       await expect(about.locator('.article-body')).toBeVisible();

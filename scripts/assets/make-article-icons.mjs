@@ -41,7 +41,17 @@ function infoOpen() {
 // 20 x 12 units: a chevron pointing up; the card turns it to fold.
 function chevronUp() {
   const c = new Canvas(60, 36);
-  c.shape(polyline([[8, 28], [30, 8], [52, 28]], 7), TEAL);
+  c.shape(
+    polyline(
+      [
+        [8, 28],
+        [30, 8],
+        [52, 28],
+      ],
+      7,
+    ),
+    TEAL,
+  );
   write('chevron-up-icon@3x.png', c);
 }
 
@@ -49,7 +59,17 @@ function chevronUp() {
 function scrollButton() {
   const c = new Canvas(120, 120);
   c.shape(circle(60, 60, 56), TEAL);
-  const arrow = union(segment(60, 30, 60, 84, 10), polyline([[36, 62], [60, 86], [84, 62]], 10));
+  const arrow = union(
+    segment(60, 30, 60, 84, 10),
+    polyline(
+      [
+        [36, 62],
+        [60, 86],
+        [84, 62],
+      ],
+      10,
+    ),
+  );
   c.shape(arrow, WHITE);
   write('btn-scroll@3x.png', c);
 }

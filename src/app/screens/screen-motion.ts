@@ -103,7 +103,13 @@ export class ScreenMotion {
    * where the running one has got to. The promise always settles: when the move
    * finishes, when a later move or `stopMove` cuts it, and on `dispose`.
    */
-  move(element: HTMLElement | null | undefined, property: MotionStyle, value: string, duration: number, curve: MotionCurve = 'ease-in-out'): Promise<void> {
+  move(
+    element: HTMLElement | null | undefined,
+    property: MotionStyle,
+    value: string,
+    duration: number,
+    curve: MotionCurve = 'ease-in-out',
+  ): Promise<void> {
     if (!element) return Promise.resolve();
     const el = element as Animatable;
     const from = this.stopMove(el, property);

@@ -77,7 +77,8 @@ function mount(options: { flavour?: PlatformFlavour; dontOpen?: boolean; withBut
   fixture.detectChanges();
   host.articles = three;
   fixture.detectChanges();
-  const cards = () => fixture.debugElement.queryAll(By.directive(AppArticleComponent)).map((d) => d.componentInstance as AppArticleComponent);
+  const cards = () =>
+    fixture.debugElement.queryAll(By.directive(AppArticleComponent)).map((d) => d.componentInstance as AppArticleComponent);
   return {
     fixture,
     fakes,
@@ -179,7 +180,12 @@ describe('AppArticleListComponent', () => {
 
       raiseScrollEnabled(l.scrollView, false);
       l.fakes.clock.tick(wait);
-      expect([l.container().hidden, l.button().className, l.list.isScrollEnabled, l.list.isBottom]).toEqual([true, 'btn-scroll-icon', false, false]);
+      expect([l.container().hidden, l.button().className, l.list.isScrollEnabled, l.list.isBottom]).toEqual([
+        true,
+        'btn-scroll-icon',
+        false,
+        false,
+      ]);
     });
 
     it('keeps the container collapsed when the content fits, and shows it after a scroll', () => {

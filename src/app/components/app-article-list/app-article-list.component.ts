@@ -13,7 +13,13 @@ import { Clock } from '../../../platform/clock';
 import { PlatformInfo } from '../../../platform/platform-info';
 import { Page } from '../../../platform/router';
 import { ScreenMotion } from '../../screens/screen-motion';
-import { CHANGE_SCROLL_ENABLED, ScrollEnabledDetail, scrollableHeight, scrollToVerticalOffset, verticalOffset } from '../../screens/scroll-view';
+import {
+  CHANGE_SCROLL_ENABLED,
+  ScrollEnabledDetail,
+  scrollableHeight,
+  scrollToVerticalOffset,
+  verticalOffset,
+} from '../../screens/scroll-view';
 import { ArticleItem } from '../../services/content.types';
 import { AppArticleComponent, ArticleToggleAction, SCROLL_ARTICLE_ID } from '../app-article/app-article.component';
 

@@ -99,7 +99,12 @@ describe('AppArticleComponent', () => {
       const control = card.querySelector('.article-size') as HTMLElement;
       const chevron = card.querySelector('.article-chevron') as HTMLElement;
       const body = card.querySelector('.article-body') as HTMLElement;
-      expect([inner.style.backgroundColor, control.style.opacity, chevron.style.transform, body.hidden]).toEqual(['rgb(255, 255, 255)', '0', 'rotate(180deg)', true]);
+      expect([inner.style.backgroundColor, control.style.opacity, chevron.style.transform, body.hidden]).toEqual([
+        'rgb(255, 255, 255)',
+        '0',
+        'rotate(180deg)',
+        true,
+      ]);
 
       c.tapHead();
       expect(body.hidden).toBe(false);
@@ -111,7 +116,12 @@ describe('AppArticleComponent', () => {
       (card.querySelector('.info-icon-wrapper') as HTMLElement).click();
       c.fakes.clock.tick(150);
       expect(c.host.events[1]).toEqual({ index: 2, state: false, dontScroll: undefined });
-      expect([body.hidden, chevron.style.transform, control.style.opacity, inner.style.backgroundColor]).toEqual([true, 'rotate(180deg)', '0', 'rgb(255, 255, 255)']);
+      expect([body.hidden, chevron.style.transform, control.style.opacity, inner.style.backgroundColor]).toEqual([
+        true,
+        'rotate(180deg)',
+        '0',
+        'rgb(255, 255, 255)',
+      ]);
     });
 
     it('passes dontScroll and emits nothing when asked', () => {
@@ -134,7 +144,11 @@ describe('AppArticleComponent', () => {
   });
 
   describe('text size', () => {
-    const touch = (c: Cards, type = 'pointerup') => c.card().querySelector('.article-size')!.dispatchEvent(new Event(type, { bubbles: true }));
+    const touch = (c: Cards, type = 'pointerup') =>
+      c
+        .card()
+        .querySelector('.article-size')!
+        .dispatchEvent(new Event(type, { bubbles: true }));
 
     it('cycles default, large, extra large and default on an open card, stores each and keeps the card open', () => {
       const c = mount([article('<p>x</p>')]);
@@ -184,9 +198,17 @@ describe('AppArticleComponent', () => {
     }
     const cases: LinkCase[] = [
       { name: 'a phone link loses every white space', link: ' tel:+49 4321\t555 010 ', opened: ['tel:+494321555010'] },
-      { name: 'a mail link turns white space into %20', link: 'mailto:visit@harbor.example?subject=Visit Harbor City', opened: ['mailto:visit@harbor.example?subject=Visit%20Harbor%20City'] },
+      {
+        name: 'a mail link turns white space into %20',
+        link: 'mailto:visit@harbor.example?subject=Visit Harbor City',
+        opened: ['mailto:visit@harbor.example?subject=Visit%20Harbor%20City'],
+      },
       { name: 'a web link is trimmed only', link: '  https://harbor.example/a b  ', opened: ['https://harbor.example/a b'] },
-      { name: 'a content path is resolved against the origin', link: '/content-files/29/destination/en/leaflet.png', opened: ['https://guide.example/content-files/29/destination/en/leaflet.png'] },
+      {
+        name: 'a content path is resolved against the origin',
+        link: '/content-files/29/destination/en/leaflet.png',
+        opened: ['https://guide.example/content-files/29/destination/en/leaflet.png'],
+      },
       { name: 'a javascript: link never reaches the opener', link: 'javascript:alert(1)', opened: [] },
       { name: 'a data: link never reaches the opener', link: 'data:text/html,<b>x</b>', opened: [] },
       { name: 'an empty link opens nothing', link: '', opened: [] },
@@ -232,7 +254,18 @@ describe('AppArticleComponent', () => {
       ].join('');
       const c = mount([article(markup)]);
       const body = c.body();
-      expect(Array.from(body.children).map((e) => e.className)).toEqual(['h1', 'p', 'image', 'hr', 'list', 'list', 'quote', 'address', 'schedule', 'error']);
+      expect(Array.from(body.children).map((e) => e.className)).toEqual([
+        'h1',
+        'p',
+        'image',
+        'hr',
+        'list',
+        'list',
+        'quote',
+        'address',
+        'schedule',
+        'error',
+      ]);
       expect(texts(body, '.h1')).toEqual(['A <b>bold</b> & title']);
       expect(texts(body, '.p span')).toEqual(['one two ', 'go', '']);
       expect(Array.from(body.querySelectorAll('.p span')).map((s) => s.className)).toEqual(['text', 'a b text', 'image']);
@@ -296,7 +329,8 @@ describe('main-info block', () => {
     expect(() => toTwelveHour(piece)).toThrow();
   });
 
-  const mainCard = (fields: Record<string, unknown>): ArticleItem => ({ title: 'Info', image: null, articleMain: {}, ...fields }) as ArticleItem;
+  const mainCard = (fields: Record<string, unknown>): ArticleItem =>
+    ({ title: 'Info', image: null, articleMain: {}, ...fields }) as ArticleItem;
   const mountMain = (fields: Record<string, unknown>, twentyFour = true) => {
     return mount([mainCard(fields)], { before: () => TestBed.inject(AppService).setEnabl24Hour(twentyFour) });
   };
@@ -306,17 +340,39 @@ describe('main-info block', () => {
   it('lays the rows out in order: address, tags, menu, web, phone, hours', () => {
     const c = mount([
       mainCard({
-        articleMain: { address: 'Quay Street 1', city: 'Harbor City', webAddress: 'https://harbor.example', webTitle: 'harbor.example', phone: '+49 4321 555' },
+        articleMain: {
+          address: 'Quay Street 1',
+          city: 'Harbor City',
+          webAddress: 'https://harbor.example',
+          webTitle: 'harbor.example',
+          phone: '+49 4321 555',
+        },
         articleTags: [{ title: 'Terrace' }, { title: 'Fish' }],
         articleMenu: { menuIcon: '/menu.png', menuLink: 'https://harbor.example/menu', menuName: 'Menu' },
         articleSchedule: { daily: '9:00-18:00' },
       }),
     ]);
-    expect(rows(c).map((r) => r.className)).toEqual(['article-main--address', 'article-main--tags', 'article-main--menu', 'article-main--row', 'article-main--row', 'article-main--row']);
+    expect(rows(c).map((r) => r.className)).toEqual([
+      'article-main--address',
+      'article-main--tags',
+      'article-main--menu',
+      'article-main--row',
+      'article-main--row',
+      'article-main--row',
+    ]);
     expect(rows(c)[0].textContent).toBe('Quay Street 1\nHarbor City');
-    expect(labels(rows(c)[1])).toEqual([['', 'Terrace'], ['', 'Fish']]);
-    expect(labels(rows(c)[3])).toEqual([['label-icon', '\u{1F310}:'], ['a', 'harbor.example']]);
-    expect(labels(rows(c)[4])).toEqual([['label-icon', '\u260E:'], ['a', '+49 4321 555']]);
+    expect(labels(rows(c)[1])).toEqual([
+      ['', 'Terrace'],
+      ['', 'Fish'],
+    ]);
+    expect(labels(rows(c)[3])).toEqual([
+      ['label-icon', '\u{1F310}:'],
+      ['a', 'harbor.example'],
+    ]);
+    expect(labels(rows(c)[4])).toEqual([
+      ['label-icon', '\u260E:'],
+      ['a', '+49 4321 555'],
+    ]);
     (rows(c)[4].querySelector('.a') as HTMLElement).click();
     (rows(c)[2].querySelector('.a') as HTMLElement).click();
     expect(c.fakes.urlOpener.opened).toEqual(['tel:+494321555', 'https://harbor.example/menu']);
@@ -324,7 +380,11 @@ describe('main-info block', () => {
 
   it.each([
     { name: 'only a city', fields: { articleMain: { city: 'Harbor City' } }, text: 'Harbor City' },
-    { name: 'a menu without its name', fields: { articleMenu: { menuIcon: '/m.png', menuLink: 'https://m.example', menuName: null } }, text: '' },
+    {
+      name: 'a menu without its name',
+      fields: { articleMenu: { menuIcon: '/m.png', menuLink: 'https://m.example', menuName: null } },
+      text: '',
+    },
     { name: 'a web link without its title', fields: { articleMain: { webAddress: 'https://w.example' } }, text: '' },
     { name: 'no schedule', fields: { articleMain: { phone: '1' } }, text: '\u260E:1' },
   ])('shows $name', ({ fields, text }) => {
@@ -337,29 +397,85 @@ describe('main-info block', () => {
       name: 'two daily ranges, the second classed',
       schedule: { daily: '9:00-12:00; 14:00-18:00' },
       twentyFour: false,
-      shown: [['label-icon', '\u{1F551}:'], ['schedule--daily', 'Every day'], ['', '9:00 AM - 12:00 PM'], ['schedule--time', '2:00 PM - 6:00 PM']],
+      shown: [
+        ['label-icon', '\u{1F551}:'],
+        ['schedule--daily', 'Every day'],
+        ['', '9:00 AM - 12:00 PM'],
+        ['schedule--time', '2:00 PM - 6:00 PM'],
+      ],
     },
-    { name: 'closed together with daily', schedule: { isClosed: true, daily: '9:00-18:00' }, twentyFour: true, shown: [['label-icon', '\u{1F551}:'], ['strong', 'Closed']] },
-    { name: '24-hour pieces trimmed only', schedule: { daily: ' 9:00-18:00 ;  20:00-22:00' }, twentyFour: true, shown: [['label-icon', '\u{1F551}:'], ['schedule--daily', 'Every day'], ['', '9:00-18:00'], ['schedule--time', '20:00-22:00']] },
+    {
+      name: 'closed together with daily',
+      schedule: { isClosed: true, daily: '9:00-18:00' },
+      twentyFour: true,
+      shown: [
+        ['label-icon', '\u{1F551}:'],
+        ['strong', 'Closed'],
+      ],
+    },
+    {
+      name: '24-hour pieces trimmed only',
+      schedule: { daily: ' 9:00-18:00 ;  20:00-22:00' },
+      twentyFour: true,
+      shown: [
+        ['label-icon', '\u{1F551}:'],
+        ['schedule--daily', 'Every day'],
+        ['', '9:00-18:00'],
+        ['schedule--time', '20:00-22:00'],
+      ],
+    },
     {
       name: 'words as they stand in 12-hour form',
       schedule: { daily: 'by appointment;9:00-10:00' },
       twentyFour: false,
-      shown: [['label-icon', '\u{1F551}:'], ['schedule--daily', 'Every day'], ['', 'by appointment'], ['schedule--time', '9:00 AM - 10:00 AM']],
+      shown: [
+        ['label-icon', '\u{1F551}:'],
+        ['schedule--daily', 'Every day'],
+        ['', 'by appointment'],
+        ['schedule--time', '9:00 AM - 10:00 AM'],
+      ],
     },
   ])('shows $name', ({ schedule, twentyFour, shown }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const c = mountMain({ articleSchedule: schedule }, twentyFour);
     expect(labels(c.body())).toEqual(shown);
-    expect(warn.mock.calls.map((call) => call[0])).toEqual(schedule.daily?.startsWith('by') ? ['Warning --> error convert 24hour to 12hour'] : []);
+    expect(warn.mock.calls.map((call) => call[0])).toEqual(
+      schedule.daily?.startsWith('by') ? ['Warning --> error convert 24hour to 12hour'] : [],
+    );
   });
 
   it('shows seven weekday rows and the closed text for an empty day', () => {
-    const c = mountMain({ articleSchedule: { monday: '9:00-17:00', tuesday: '', wednesday: '9:00-17:00', thursday: '9:00-17:00', friday: '9:00-17:00', saturday: '10:00-14:00' } });
+    const c = mountMain({
+      articleSchedule: {
+        monday: '9:00-17:00',
+        tuesday: '',
+        wednesday: '9:00-17:00',
+        thursday: '9:00-17:00',
+        friday: '9:00-17:00',
+        saturday: '10:00-14:00',
+      },
+    });
     const days = Array.from(c.body().querySelectorAll('.schedule--day')).map((d) => d.parentElement!);
-    expect(days.map((d) => d.className)).toEqual(['', 'schedule--row', 'schedule--row', 'schedule--row', 'schedule--row', 'schedule--row', 'schedule--row']);
-    expect(labels(days[1])).toEqual([['schedule--day', 'Tue'], ['strong', 'Closed']]);
-    expect(labels(days[6])).toEqual([['schedule--day', 'Sun'], ['strong', 'Closed']]);
-    expect(labels(days[5])).toEqual([['schedule--day', 'Sat'], ['', '10:00-14:00']]);
+    expect(days.map((d) => d.className)).toEqual([
+      '',
+      'schedule--row',
+      'schedule--row',
+      'schedule--row',
+      'schedule--row',
+      'schedule--row',
+      'schedule--row',
+    ]);
+    expect(labels(days[1])).toEqual([
+      ['schedule--day', 'Tue'],
+      ['strong', 'Closed'],
+    ]);
+    expect(labels(days[6])).toEqual([
+      ['schedule--day', 'Sun'],
+      ['strong', 'Closed'],
+    ]);
+    expect(labels(days[5])).toEqual([
+      ['schedule--day', 'Sat'],
+      ['', '10:00-14:00'],
+    ]);
   });
 });

@@ -399,7 +399,7 @@ export class AppArticleComponent implements AfterViewInit, OnDestroy {
 
     if (main.address || main.city) {
       const row = this._createRow({ className: 'article-main--address', orientation: 'vertical' });
-      const text = main.address && main.city ? main.address + '\n' + main.city : (main.address || main.city) as string;
+      const text = main.address && main.city ? main.address + '\n' + main.city : ((main.address || main.city) as string);
       row.appendChild(this._createLabel({ text }));
       body.appendChild(row);
     }

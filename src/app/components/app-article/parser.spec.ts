@@ -3,7 +3,12 @@ import * as creditParser from '../app-photo-info/parser';
 import { ArticleNode, MAX_TREE_DEPTH } from './markup-core';
 
 const text = (content: string): ArticleNode => ({ type: 'text', content, childs: [] });
-const el = (type: string, content: string, childs: ArticleNode[], extra: Partial<ArticleNode> = {}): ArticleNode => ({ type, content, childs, ...extra });
+const el = (type: string, content: string, childs: ArticleNode[], extra: Partial<ArticleNode> = {}): ArticleNode => ({
+  type,
+  content,
+  childs,
+  ...extra,
+});
 const br: ArticleNode = { type: 'br', content: '', childs: [] };
 const error: ArticleNode = { type: 'error', content: 'error parsing element', childs: [] };
 const empty: ArticleNode = { type: '', content: '', childs: [] };
@@ -51,16 +56,43 @@ describe('article parser', () => {
         ]),
       ],
     },
-    { name: '<br/> inside a paragraph splits its text', input: '<p>one<br/>two</p>', nodes: [el('p', 'one<br />two', [text('one'), br, text('two')])] },
+    {
+      name: '<br/> inside a paragraph splits its text',
+      input: '<p>one<br/>two</p>',
+      nodes: [el('p', 'one<br />two', [text('one'), br, text('two')])],
+    },
     { name: '<br/> at the top level splits the text', input: 'one<br/>two', nodes: [text('one'), br, text('two')] },
     { name: 'a strict <br> is a line break too', input: 'a<br>b', nodes: [text('a'), br, text('b')] },
     { name: '<br > inside text is no start tag, so the run cannot be read', input: 'a<br >b', nodes: [error] },
-    { name: '<hr/> between words makes one unreadable text block', input: 'one<hr/>two', nodes: [error], log: 'Error parser --> createTree' },
+    {
+      name: '<hr/> between words makes one unreadable text block',
+      input: 'one<hr/>two',
+      nodes: [error],
+      log: 'Error parser --> createTree',
+    },
     { name: '<hr /> is a rule', input: 'one<hr />two', nodes: [text('one'), { type: 'hr', content: '', childs: [] }, text('two')] },
-    { name: 'a paragraph with an unclosed bold element keeps its content and has no children', input: '<p>a <b>bold</p>', nodes: [el('p', 'a <b>bold', [])], log: 'Error parser --> splitToBlocks' },
-    { name: 'a paragraph followed by an unclosed element gives nothing', input: '<p>fine</p><b>open', nodes: [], log: 'Error parser --> splitToBlocks' },
-    { name: 'a double-quoted image source is bare', input: '<img src="/media/a.png" alt="x">', nodes: [{ type: 'image', content: '', childs: [], src: '/media/a.png' }] },
-    { name: 'a single-quoted source wins over a double-quoted one', input: `<img data-x="1" src="/d.png" src='/s.png'/>`, nodes: [{ type: 'image', content: '', childs: [], src: '/s.png' }] },
+    {
+      name: 'a paragraph with an unclosed bold element keeps its content and has no children',
+      input: '<p>a <b>bold</p>',
+      nodes: [el('p', 'a <b>bold', [])],
+      log: 'Error parser --> splitToBlocks',
+    },
+    {
+      name: 'a paragraph followed by an unclosed element gives nothing',
+      input: '<p>fine</p><b>open',
+      nodes: [],
+      log: 'Error parser --> splitToBlocks',
+    },
+    {
+      name: 'a double-quoted image source is bare',
+      input: '<img src="/media/a.png" alt="x">',
+      nodes: [{ type: 'image', content: '', childs: [], src: '/media/a.png' }],
+    },
+    {
+      name: 'a single-quoted source wins over a double-quoted one',
+      input: `<img data-x="1" src="/d.png" src='/s.png'/>`,
+      nodes: [{ type: 'image', content: '', childs: [], src: '/s.png' }],
+    },
     { name: 'an image without a quoted source is an error', input: '<img src=/a.png>', nodes: [error] },
     { name: 'a bare <img> makes the split fail', input: '<img>', nodes: [], log: 'Error parser --> splitToBlocks' },
     {
@@ -75,11 +107,20 @@ describe('article parser', () => {
       log: 'Error parser --> splitToBlocks',
     },
     { name: 'an a without href is an error', input: '<a>x</a>', nodes: [error] },
-    { name: 'an a with an empty href inside a paragraph is an error child', input: "<p><a href=''>x</a></p>", nodes: [el('p', "<a href=''>x</a>", [error])] },
+    {
+      name: 'an a with an empty href inside a paragraph is an error child',
+      input: "<p><a href=''>x</a></p>",
+      nodes: [el('p', "<a href=''>x</a>", [error])],
+    },
     { name: '<b/>x</b> is no whole element', input: '<b/>x</b>', nodes: [empty], log: 'Error --> is not good!' },
     { name: 'an upper-case P is its own kind', input: '<P>x</P>', nodes: [el('P', 'x', [text('x')])] },
     { name: 'an element with nothing inside has one empty text child', input: '<h1></h1>', nodes: [el('h1', '', [text('')])] },
-    { name: 'one stray "<" reads as a start tag without its closing tag', input: '2<3 and 5>4', nodes: [], log: 'Error parser --> splitToBlocks' },
+    {
+      name: 'one stray "<" reads as a start tag without its closing tag',
+      input: '2<3 and 5>4',
+      nodes: [],
+      log: 'Error parser --> splitToBlocks',
+    },
     { name: 'a start tag with attributes', input: '<p class="x">y</p>', nodes: [el('p', 'y', [text('y')])] },
   ];
 
@@ -115,7 +156,8 @@ describe('article parser', () => {
 
   it('keeps the inner markup of an element deeper than the limit as its content', () => {
     const n = MAX_TREE_DEPTH + 3;
-    const input = Array.from({ length: n }, (_, i) => `<e${i}>`).join('') + 'x' + Array.from({ length: n }, (_, i) => `</e${n - 1 - i}>`).join('');
+    const input =
+      Array.from({ length: n }, (_, i) => `<e${i}>`).join('') + 'x' + Array.from({ length: n }, (_, i) => `</e${n - 1 - i}>`).join('');
     let node = articleParser.parser(input)[0];
     for (let depth = 1; depth <= MAX_TREE_DEPTH; depth++) node = node.childs[0];
     expect(node.type).toBe(`e${MAX_TREE_DEPTH}`);
