@@ -25,6 +25,23 @@ function asArchiveError(err: unknown, what: string): ArchiveError {
   return new ArchiveError('io', `${what}: ${err instanceof Error ? err.message : String(err)}`, undefined, { cause: err });
 }
 
+/** Runs the work for every item, at most `atOnce` at a time; the first failure rejects once all have ended. */
+async function inParallel<T>(items: T[], atOnce: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  let failure: { err: unknown } | null = null;
+  const worker = async (): Promise<void> => {
+    while (failure === null && next < items.length) {
+      try {
+        await work(items[next++]);
+      } catch (err) {
+        failure ??= { err };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(atOnce, items.length)) }, worker));
+  if (failure) throw (failure as { err: unknown }).err;
+}
+
 /**
  * Unpacks a ZIP archive of the content folder with fflate, reading the
  * archive by ranges and writing each file as it inflates, so memory holds a
@@ -59,32 +76,24 @@ export class WebArchiveExtractor extends ArchiveExtractor {
     }
 
     try {
+      // Side by side: the file system shares a folder's creation between the requests that need it.
       await this.files.ensureFolder(targetFolder);
-      for (const entry of entries) {
-        if (entry.isFolder) await this.files.ensureFolder(joinPath(targetFolder, ...entry.segments));
-      }
+      const folders = entries.filter((e) => e.isFolder).map((e) => joinPath(targetFolder, ...e.segments));
+      await inParallel(folders, this.options.filesAtOnce, (folder) => this.files.ensureFolder(folder));
     } catch (err) {
       throw asArchiveError(err, `Folder "${targetFolder}" cannot be written`);
     }
 
     // In archive order, so that reads move forward through the file.
     const fileEntries = entries.filter((e) => !e.isFolder).sort((a, b) => a.dataOffset - b.dataOffset);
-    let next = 0;
-    let failure: ArchiveError | null = null;
-    const worker = async (): Promise<void> => {
-      while (failure === null && next < fileEntries.length) {
-        const entry = fileEntries[next++];
-        try {
-          await this.writeEntry(source, entry, joinPath(targetFolder, ...entry.segments));
-        } catch (err) {
-          failure ??= asArchiveError(err, `Archive entry "${entry.name}" cannot be written`);
-        }
+    // Every write ends before the promise settles, so nothing is written after a rejection.
+    await inParallel(fileEntries, this.options.filesAtOnce, async (entry) => {
+      try {
+        await this.writeEntry(source, entry, joinPath(targetFolder, ...entry.segments));
+      } catch (err) {
+        throw asArchiveError(err, `Archive entry "${entry.name}" cannot be written`);
       }
-    };
-    const workers = Math.max(1, Math.min(this.options.filesAtOnce, fileEntries.length));
-    // Every worker ends before the promise settles, so nothing is written after a rejection.
-    await Promise.all(Array.from({ length: workers }, worker));
-    if (failure) throw failure;
+    });
     return fileEntries.map((e) => e.segments.join('/'));
   }
 

@@ -37,15 +37,33 @@ function wrap(err: unknown, path: string, mismatch: 'not-a-folder' | 'not-a-file
 }
 
 /**
+ * A folder as this adapter knows it. `made` is set for a folder that the
+ * adapter created itself: it then holds every name created in it since, so a
+ * name it lacks is known to be absent and is created in one call.
+ */
+interface FolderRecord {
+  handle: DirectoryHandle;
+  made: Set<string> | null;
+}
+
+/**
  * The content folder in the browser's Origin Private File System. The folder
  * is created on first use. Where the browser has no such storage (or refuses
  * it, as some private modes do) the content folder reads as empty and every
  * write fails with 'unavailable', so the app runs on without offline content.
+ *
+ * Every call to the storage is a round trip to the browser, so folder handles
+ * are kept per path once looked up (a lookup in progress is shared, so side
+ * by side requests create a folder once), and dropped when the folder is
+ * removed. Should a kept handle be gone behind the adapter's back (another tab
+ * removed its folder), the storage answers "not found"; the operation then
+ * forgets every kept handle and runs once more from the root.
  */
 @Injectable()
 export class WebFileSystem extends FileSystem {
   readonly contentPath: string;
   private rootHandle: Promise<DirectoryHandle | null> | null = null;
+  private readonly folders = new Map<string, Promise<FolderRecord>>();
   private temporaryCount = 0;
 
   constructor(@Inject(WINDOW) private readonly win: Window) {
@@ -79,31 +97,93 @@ export class WebFileSystem extends FileSystem {
     return root;
   }
 
-  private async folder(segments: string[], create: boolean, path: string): Promise<DirectoryHandle> {
-    let dir = await this.requireRoot(path);
-    try {
-      for (const name of segments) dir = (await dir.getDirectoryHandle(name, { create })) as DirectoryHandle;
-    } catch (err) {
-      throw wrap(err, path);
+  /** The folder of the segments, from the kept handles where possible; rejects with the storage's own error. */
+  private record(segments: string[], create: boolean, path: string): Promise<FolderRecord> {
+    const key = segments.join('/');
+    const kept = this.folders.get(key);
+    if (kept) {
+      // A lookup without `create` that finds nothing must not fail a caller that creates.
+      return create ? kept.catch(() => this.record(segments, create, path)) : kept;
     }
-    return dir;
+    const pending =
+      segments.length === 0
+        ? this.requireRoot(path).then((handle): FolderRecord => ({ handle, made: null }))
+        : this.lookUp(segments, create, path);
+    this.folders.set(key, pending);
+    pending.catch(() => {
+      if (this.folders.get(key) === pending) this.folders.delete(key);
+    });
+    return pending;
   }
 
-  /** The folder that holds the last segment, and that segment's name. */
-  private async parentOf(path: string, create: boolean): Promise<{ parent: DirectoryHandle; name: string }> {
+  private async lookUp(segments: string[], create: boolean, path: string): Promise<FolderRecord> {
+    const parent = await this.record(segments.slice(0, -1), create, path);
+    const name = segments[segments.length - 1];
+    if (create && parent.made && !parent.made.has(name)) {
+      const handle = (await parent.handle.getDirectoryHandle(name, { create: true })) as DirectoryHandle;
+      parent.made.add(name);
+      return { handle, made: new Set() };
+    }
+    try {
+      return { handle: (await parent.handle.getDirectoryHandle(name)) as DirectoryHandle, made: null };
+    } catch (err) {
+      if (!create || !isNotFound(err)) throw err;
+      const handle = (await parent.handle.getDirectoryHandle(name, { create: true })) as DirectoryHandle;
+      parent.made?.add(name);
+      return { handle, made: new Set() };
+    }
+  }
+
+  /** Forgets the kept handles of a folder and of everything under it. */
+  private forget(segments: string[]): void {
+    const key = segments.join('/');
+    for (const path of [...this.folders.keys()]) {
+      if (key === '' || path === key || path.startsWith(key + '/')) this.folders.delete(path);
+    }
+  }
+
+  /**
+   * Runs work on a folder. A "not found" from the storage may come from a kept
+   * handle whose folder is gone: the work then runs once more on handles looked
+   * up afresh, and its answer stands.
+   */
+  private async inFolder<T>(segments: string[], create: boolean, path: string, work: (folder: FolderRecord) => Promise<T>): Promise<T> {
+    const once = async (): Promise<T> => work(await this.record(segments, create, path));
+    try {
+      return await once();
+    } catch (err) {
+      if (!isNotFound(err)) throw wrap(err, path);
+      this.forget([]);
+      try {
+        return await once();
+      } catch (again) {
+        throw wrap(again, path);
+      }
+    }
+  }
+
+  private async folder(segments: string[], create: boolean, path: string): Promise<DirectoryHandle> {
+    return this.inFolder(segments, create, path, async (f) => f.handle);
+  }
+
+  /** Runs work on the folder that holds the last segment, with that segment's name. */
+  private inParent<T>(path: string, create: boolean, work: (parent: FolderRecord, name: string) => Promise<T>): Promise<T> {
     const segments = pathSegments(path);
-    if (segments.length === 0) throw new FileSystemError('not-a-file', path);
-    const parent = await this.folder(segments.slice(0, -1), create, path);
-    return { parent, name: segments[segments.length - 1] };
+    if (segments.length === 0) return Promise.reject(new FileSystemError('not-a-file', path));
+    const name = segments[segments.length - 1];
+    return this.inFolder(segments.slice(0, -1), create, path, (parent) => work(parent, name));
   }
 
   private async file(path: string): Promise<File> {
-    const { parent, name } = await this.parentOf(path, false);
-    try {
-      return await (await parent.getFileHandle(name)).getFile();
-    } catch (err) {
-      throw wrap(err, path, 'not-a-file');
-    }
+    return this.inParent(path, false, async (parent, name) => {
+      if (parent.made && !parent.made.has(name)) throw new FileSystemError('not-found', path);
+      try {
+        return await (await parent.handle.getFileHandle(name)).getFile();
+      } catch (err) {
+        if (isTypeMismatch(err)) throw wrap(err, path, 'not-a-file');
+        throw err;
+      }
+    });
   }
 
   async exists(path: string): Promise<boolean> {
@@ -111,21 +191,21 @@ export class WebFileSystem extends FileSystem {
     const root = await this.root();
     if (!root) return false;
     if (segments.length === 0) return true;
-    let parent: DirectoryHandle;
+    const name = segments[segments.length - 1];
     try {
-      parent = await this.folder(segments.slice(0, -1), false, path);
+      return await this.inFolder(segments.slice(0, -1), false, path, async (parent) => {
+        if (parent.made && !parent.made.has(name)) return false;
+        try {
+          await parent.handle.getFileHandle(name);
+          return true;
+        } catch (err) {
+          if (isTypeMismatch(err)) return true;
+          throw err;
+        }
+      });
     } catch (err) {
       if (err instanceof FileSystemError && (err.code === 'not-found' || err.code === 'not-a-folder')) return false;
       throw err;
-    }
-    const name = segments[segments.length - 1];
-    try {
-      await parent.getFileHandle(name);
-      return true;
-    } catch (err) {
-      if (isTypeMismatch(err)) return true;
-      if (isNotFound(err)) return false;
-      throw wrap(err, path);
     }
   }
 
@@ -136,14 +216,11 @@ export class WebFileSystem extends FileSystem {
   async list(path: string): Promise<FolderEntry[]> {
     const segments = pathSegments(path);
     if (segments.length === 0 && !(await this.root())) return [];
-    const dir = await this.folder(segments, false, path);
-    const entries: FolderEntry[] = [];
-    try {
-      for await (const [name, handle] of dir.entries()) entries.push({ name, isFolder: handle.kind === 'directory' });
-    } catch (err) {
-      throw wrap(err, path);
-    }
-    return entries;
+    return this.inFolder(segments, false, path, async (dir) => {
+      const entries: FolderEntry[] = [];
+      for await (const [name, handle] of dir.handle.entries()) entries.push({ name, isFolder: handle.kind === 'directory' });
+      return entries;
+    });
   }
 
   async readText(path: string): Promise<string> {
@@ -194,28 +271,37 @@ export class WebFileSystem extends FileSystem {
   }
 
   async openWrite(path: string): Promise<FileWriteHandle> {
-    const { parent, name } = await this.parentOf(path, true);
-    let existed = true;
-    let stream: FileSystemWritableFileStream;
-    try {
+    const { parent, name, existed, stream } = await this.inParent(path, true, async (parent, name) => {
+      let existed = true;
       let handle: FileSystemFileHandle;
       try {
-        handle = await parent.getFileHandle(name);
+        if (parent.made && !parent.made.has(name)) {
+          // Known to be absent: created in one call.
+          existed = false;
+          handle = await parent.handle.getFileHandle(name, { create: true });
+          parent.made.add(name);
+        } else {
+          try {
+            handle = await parent.handle.getFileHandle(name);
+          } catch (err) {
+            if (!isNotFound(err)) throw err;
+            existed = false;
+            handle = await parent.handle.getFileHandle(name, { create: true });
+            parent.made?.add(name);
+          }
+        }
+        if (typeof handle.createWritable !== 'function') {
+          throw new FileSystemError('unavailable', path, 'This browser cannot write files from the page');
+        }
+        return { parent, name, existed, stream: await handle.createWritable({ keepExistingData: false }) };
       } catch (err) {
-        if (!isNotFound(err)) throw err;
-        existed = false;
-        handle = await parent.getFileHandle(name, { create: true });
+        if (!existed) await this.dropEntry(parent, name);
+        // A "not found" here is a folder gone behind the adapter's back; anything else is this file's.
+        throw isNotFound(err) ? err : wrap(err, path, 'not-a-file');
       }
-      if (typeof handle.createWritable !== 'function') {
-        throw new FileSystemError('unavailable', path, 'This browser cannot write files from the page');
-      }
-      stream = await handle.createWritable({ keepExistingData: false });
-    } catch (err) {
-      if (!existed) await parent.removeEntry(name).catch(() => undefined);
-      throw wrap(err, path, 'not-a-file');
-    }
+    });
     // A new file is created empty at once; dropping it keeps an aborted write from leaving a trace.
-    const dropNew = () => (existed ? Promise.resolve() : parent.removeEntry(name).catch(() => undefined));
+    const dropNew = () => (existed ? Promise.resolve() : this.dropEntry(parent, name));
     return {
       write: async (chunk) => {
         try {
@@ -239,40 +325,58 @@ export class WebFileSystem extends FileSystem {
     };
   }
 
+  private async dropEntry(parent: FolderRecord, name: string): Promise<void> {
+    await parent.handle.removeEntry(name).catch(() => undefined);
+    parent.made?.delete(name);
+  }
+
   async size(path: string): Promise<number> {
     return (await this.file(path)).size;
   }
 
   async deleteFile(path: string): Promise<void> {
-    const { parent, name } = await this.parentOf(path, false).catch((err: unknown) => {
-      if (err instanceof FileSystemError && err.code === 'not-found') return { parent: null, name: '' };
-      throw err;
-    });
-    if (!parent) return;
     try {
-      await parent.getFileHandle(name);
-      await parent.removeEntry(name);
+      await this.inParent(path, false, async (parent, name) => {
+        if (parent.made && !parent.made.has(name)) return;
+        try {
+          await parent.handle.getFileHandle(name);
+        } catch (err) {
+          throw isTypeMismatch(err) ? wrap(err, path, 'not-a-file') : err;
+        }
+        await parent.handle.removeEntry(name);
+        parent.made?.delete(name);
+      });
     } catch (err) {
-      if (isNotFound(err)) return;
-      throw wrap(err, path, 'not-a-file');
+      if (err instanceof FileSystemError && err.code === 'not-found') return;
+      throw err;
     }
   }
 
   async removeFolder(path: string): Promise<void> {
-    if (pathSegments(path).length === 0) {
+    const segments = pathSegments(path);
+    if (segments.length === 0) {
       throw new FileSystemError('invalid-path', path, 'The content folder itself cannot be removed');
     }
-    const { parent, name } = await this.parentOf(path, false).catch((err: unknown) => {
-      if (err instanceof FileSystemError && err.code === 'not-found') return { parent: null, name: '' };
-      throw err;
-    });
-    if (!parent) return;
     try {
-      await parent.getDirectoryHandle(name);
-      await parent.removeEntry(name, { recursive: true });
+      await this.inParent(path, false, async (parent, name) => {
+        if (parent.made && !parent.made.has(name)) return;
+        try {
+          await parent.handle.getDirectoryHandle(name);
+        } catch (err) {
+          throw isTypeMismatch(err) ? wrap(err, path, 'not-a-folder') : err;
+        }
+        // Forgotten before the removal, so that no lookup started meanwhile keeps a handle of the removed folder.
+        this.forget(segments);
+        try {
+          await parent.handle.removeEntry(name, { recursive: true });
+        } finally {
+          this.forget(segments);
+          parent.made?.delete(name);
+        }
+      });
     } catch (err) {
-      if (isNotFound(err)) return;
-      throw wrap(err, path, 'not-a-folder');
+      if (err instanceof FileSystemError && err.code === 'not-found') return;
+      throw err;
     }
   }
 
