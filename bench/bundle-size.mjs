@@ -76,7 +76,10 @@ function emptyApp(dir) {
   const tsconfig = JSON.parse(readFileSync(join(root, 'tsconfig.json'), 'utf8'));
   delete tsconfig.references;
   writeFileSync(join(dir, 'tsconfig.json'), JSON.stringify(tsconfig, null, 2));
-  writeFileSync(join(dir, 'tsconfig.app.json'), JSON.stringify({ extends: './tsconfig.json', compilerOptions: { types: [] }, include: ['src/**/*.ts'] }));
+  writeFileSync(
+    join(dir, 'tsconfig.app.json'),
+    JSON.stringify({ extends: './tsconfig.json', compilerOptions: { types: [] }, include: ['src/**/*.ts'] }),
+  );
   writeFileSync(join(dir, 'src/main.ts'), EMPTY_MAIN);
   writeFileSync(join(dir, 'src/index.html'), '<!doctype html><html><head><base href="/"></head><body><app></app></body></html>');
   writeFileSync(join(dir, 'src/styles.css'), '');

@@ -46,7 +46,9 @@ test.describe('screens offline', () => {
     await start.locator('.list-picker-item', { hasText: 'English' }).tap();
     await start.locator('.start-arrow').tap();
     await expect(shown(page, 'home-screen')).toHaveCount(1);
-    await page.evaluate(() => localStorage.setItem('settings:storedDestination', JSON.stringify(JSON.stringify([{ destinationId: 29, locale: ['en'] }]))));
+    await page.evaluate(() =>
+      localStorage.setItem('settings:storedDestination', JSON.stringify(JSON.stringify([{ destinationId: 29, locale: ['en'] }]))),
+    );
     await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 20_000 });
 
     // The worker keeps every chunk of the build, also those of screens not opened yet.

@@ -57,7 +57,11 @@ describe('routes', () => {
 describe('ScreenPreloading', () => {
   function setup(loaders: Routes) {
     TestBed.configureTestingModule({
-      providers: [providePlatformFakes(), provideRouter([{ path: '', children: [] }, { path: 'home', children: [] }, ...loaders], withPreloading(ScreenPreloading)), ScreenPreloading],
+      providers: [
+        providePlatformFakes(),
+        provideRouter([{ path: '', children: [] }, { path: 'home', children: [] }, ...loaders], withPreloading(ScreenPreloading)),
+        ScreenPreloading,
+      ],
     });
     // A started app sets up its preloader when the root component boots; a test has no root component.
     TestBed.inject(RouterPreloader).setUpPreloading();

@@ -10,7 +10,13 @@ import { screenRoute } from './screen-route';
 
 /** The tour and walk screens, their route screen and the active guidance. */
 @NgModule({
-  declarations: [AudiotourScreenComponent, AudiotourActiveScreenComponent, WalkScreenComponent, WalkActiveScreenComponent, TourMapRouteScreenComponent],
+  declarations: [
+    AudiotourScreenComponent,
+    AudiotourActiveScreenComponent,
+    WalkScreenComponent,
+    WalkActiveScreenComponent,
+    TourMapRouteScreenComponent,
+  ],
   imports: [SharedModule],
 })
 export class TourScreensModule {}

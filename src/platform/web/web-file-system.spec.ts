@@ -152,7 +152,12 @@ describe('WebFileSystem round trips', () => {
 
   it('creates each folder once when requests that need it run side by side', async () => {
     const { fs, count } = memoryStorage();
-    await Promise.all([fs.ensureFolder('29/tour/en/a'), fs.ensureFolder('29/tour/en/b'), fs.writeText('29/tour/en/c/x.mp3', 'x'), fs.ensureFolder('29/tour/en')]);
+    await Promise.all([
+      fs.ensureFolder('29/tour/en/a'),
+      fs.ensureFolder('29/tour/en/b'),
+      fs.writeText('29/tour/en/c/x.mp3', 'x'),
+      fs.ensureFolder('29/tour/en'),
+    ]);
     expect(count('dir /content/29 ')).toBe(1);
     expect(count('dir /content/29 create')).toBe(1);
     expect(count('dir /content/29/tour/en create')).toBe(1);
