@@ -1,6 +1,7 @@
 import { CatalogueTestHooks } from './catalogue-test-hooks';
 import { DeviceTestHooks } from './device-test-hooks';
 import { DialogTestHooks } from './dialog-test-hooks';
+import { HostTestHooks } from './host-test-hooks';
 import { PlayerTestHooks } from './player-test-hooks';
 import { HostTestHooks } from './host-test-hooks';
 import { ShellTestHooks } from './shell-test-hooks';
