@@ -19,7 +19,10 @@ async function narration(page: Page, platform: Platform): Promise<string> {
 }
 
 function load(page: Page, audioFile: string, autoPlay = true): Promise<boolean> {
-  return page.evaluate(([file, auto]) => window.appTestHooks.player.service.initPlayer({ audioFile: file, autoPlay: auto }), [audioFile, autoPlay] as const);
+  return page.evaluate(([file, auto]) => window.appTestHooks.player.service.initPlayer({ audioFile: file, autoPlay: auto }), [
+    audioFile,
+    autoPlay,
+  ] as const);
 }
 
 const state = (page: Page) => page.evaluate(() => window.appTestHooks.player.state());
@@ -41,7 +44,9 @@ for (const platform of flavours) {
       else expect(moved.currentTime).toBeLessThan(100);
 
       await page.evaluate(() => window.appTestHooks.player.service.getPlayer().seekTo(10_000));
-      await expect.poll(async () => (await page.evaluate(() => window.appTestHooks.player.log())).map((e) => e.kind)).toEqual(['load', 'complete']);
+      await expect
+        .poll(async () => (await page.evaluate(() => window.appTestHooks.player.log())).map((e) => e.kind))
+        .toEqual(['load', 'complete']);
       expect(await page.evaluate(() => window.appTestHooks.player.log())).toEqual([
         { kind: 'load', link, source: 'stream', autoPlay: true, result: 'loaded' },
         { kind: 'complete', link },
@@ -121,7 +126,9 @@ test('android: the media session carries the bound title, follows play and pause
   // The plain layout has no seek buttons, so the seek actions are cleared.
   await page.evaluate(() => window.appTestHooks.player.service.bindNotificationConfig(() => undefined, '', false));
   await page.evaluate(() => window.appTestHooks.player.service.showNotification());
-  expect(await page.evaluate(() => (window as unknown as { sessionHandlers: Record<string, unknown> }).sessionHandlers['seekforward'])).toBeNull();
+  expect(
+    await page.evaluate(() => (window as unknown as { sessionHandlers: Record<string, unknown> }).sessionHandlers['seekforward']),
+  ).toBeNull();
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Notification Title');
 });
 

@@ -51,7 +51,12 @@ export class NotificationService {
     this._player = player;
   }
 
-  bindPlayerAction(toggleAction: () => unknown, seekToPrevAction: () => unknown, seekToNextAction: () => unknown, appPlayerCb: () => unknown): void {
+  bindPlayerAction(
+    toggleAction: () => unknown,
+    seekToPrevAction: () => unknown,
+    seekToNextAction: () => unknown,
+    appPlayerCb: () => unknown,
+  ): void {
     this._toggleActionCallback = toggleAction;
     this._seekToPrevActionCallback = seekToPrevAction;
     this._seekToNextActionCallback = seekToNextAction;
@@ -81,7 +86,14 @@ export class NotificationService {
       const tour = this._notificationTour === true;
       const title = this._audioTitle ? this._audioTitle : NOTIFICATION_TITLE_FALLBACK;
       const prompt = this._translateService.translate('notification.touchhere');
-      const buttons: MediaNotificationButton[] = [{ role: 'toggle', viewId: tour ? 'nTourActionToggle' : 'nActionToggle', icon: playing ? 'pause_icon' : 'play_icon', intent: toggle }];
+      const buttons: MediaNotificationButton[] = [
+        {
+          role: 'toggle',
+          viewId: tour ? 'nTourActionToggle' : 'nActionToggle',
+          icon: playing ? 'pause_icon' : 'play_icon',
+          intent: toggle,
+        },
+      ];
       if (tour) {
         buttons.push({ role: 'seekBackward', viewId: 'nTourActionSeekToPrev', icon: 'seek_to_prev_icon', intent: prev });
         buttons.push({ role: 'seekForward', viewId: 'nTourActionSeekToNext', icon: 'seek_to_next_icon', intent: next });

@@ -42,7 +42,11 @@ describe.each<PlatformFlavour>(['android', 'ios'])('PlayerService (%s)', (flavou
   type Row = [string, (bed: PlayerBed) => Promise<unknown>, Flags];
   const states: Row[] = [
     ['idle at start', async () => undefined, { init: false, load: false, play: false }],
-    ['loading while the adapter loads', async (b) => void b.player.initPlayer({ audioFile: FILE }), { init: true, load: true, play: false }],
+    [
+      'loading while the adapter loads',
+      async (b) => void b.player.initPlayer({ audioFile: FILE }),
+      { init: true, load: true, play: false },
+    ],
     ['ready after a load without autoplay', (b) => load(b, FILE, false), { init: true, load: false, play: false }],
     ['playing after a load with autoplay', (b) => load(b, FILE), { init: true, load: false, play: true }],
     [

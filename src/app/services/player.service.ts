@@ -315,7 +315,13 @@ export class PlayerService {
   }
 
   destroyIosControl(): void {
-    const handles = [this._iosPlayAction, this._iosPauseAction, this._iosPlayPauseAction, this._iosNextTrackAction, this._iosPreviousTrackAction];
+    const handles = [
+      this._iosPlayAction,
+      this._iosPauseAction,
+      this._iosPlayPauseAction,
+      this._iosNextTrackAction,
+      this._iosPreviousTrackAction,
+    ];
     this._iosPlayAction = this._iosPauseAction = this._iosPlayPauseAction = this._iosNextTrackAction = this._iosPreviousTrackAction = null;
     for (const handle of handles) {
       if (!handle) continue;

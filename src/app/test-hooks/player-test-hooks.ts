@@ -38,7 +38,13 @@ export function playerTestHooks(injector: Injector, inZone: InZone): PlayerTestH
   const initPlayer = service.initPlayer.bind(service);
   service.initPlayer = (option, initPlayerCb) => {
     const link = option?.audioFile ?? '';
-    const entry: PlayerLogEntry = { kind: 'load', link, source: isStreamLink(link) ? 'stream' : 'file', autoPlay: option?.autoPlay ?? true, result: 'pending' };
+    const entry: PlayerLogEntry = {
+      kind: 'load',
+      link,
+      source: isStreamLink(link) ? 'stream' : 'file',
+      autoPlay: option?.autoPlay ?? true,
+      result: 'pending',
+    };
     entries.push(entry);
     return initPlayer(option, (key) => {
       entries.push({ kind: key, link });
@@ -57,7 +63,9 @@ export function playerTestHooks(injector: Injector, inZone: InZone): PlayerTestH
     service: new Proxy(service, {
       get: (target, key) => {
         const value = Reflect.get(target, key, target) as unknown;
-        return typeof value === 'function' ? (...args: unknown[]) => inZone(() => (value as (...a: unknown[]) => unknown).apply(target, args)) : value;
+        return typeof value === 'function'
+          ? (...args: unknown[]) => inZone(() => (value as (...a: unknown[]) => unknown).apply(target, args))
+          : value;
       },
     }),
     state: () => {
