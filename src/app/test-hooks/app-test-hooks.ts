@@ -3,7 +3,6 @@ import { DeviceTestHooks } from './device-test-hooks';
 import { DialogTestHooks } from './dialog-test-hooks';
 import { HostTestHooks } from './host-test-hooks';
 import { PlayerTestHooks } from './player-test-hooks';
-import { HostTestHooks } from './host-test-hooks';
 import { ShellTestHooks } from './shell-test-hooks';
 import { StoredTestHooks } from './stored-test-hooks';
 
