@@ -86,7 +86,9 @@ function checkApplicationList(value: unknown, what: string): ApplicationLocale[]
     const block = asObject(rawBlock, `block ${b} of ${what}`);
     asList(block['list'], `the list of block ${b} of ${what}`).forEach((rawEntry, e) => {
       const where = `the destinations of entry ${e} of block ${b} of ${what}`;
-      asList(asObject(rawEntry, `entry ${e} of block ${b} of ${what}`)['destinations'], where).forEach((d, i) => asObject(d, `destination ${i} of ${where}`));
+      asList(asObject(rawEntry, `entry ${e} of block ${b} of ${what}`)['destinations'], where).forEach((d, i) =>
+        asObject(d, `destination ${i} of ${where}`),
+      );
     });
   });
   return value as ApplicationLocale[];
@@ -220,7 +222,10 @@ export class ApplicationService {
       return [];
     }
     if (!Array.isArray(value)) {
-      console.error('ERROR --> ApplicationService --> getStoredDestinationList', new ApplicationFormatError('storedDestination is not a list'));
+      console.error(
+        'ERROR --> ApplicationService --> getStoredDestinationList',
+        new ApplicationFormatError('storedDestination is not a list'),
+      );
       return [];
     }
     return value.filter(isStoredDestination);
@@ -291,7 +296,9 @@ export class ApplicationService {
             youTube: entry['youTube'] as string,
             twitter: entry['twitter'] as string,
             facebook: entry['facebook'] as string,
-            destinations: asList(entry['destinations'], where).map((raw, d) => this.mapDestination(asObject(raw, `destination ${d} of ${where}`), base)),
+            destinations: asList(entry['destinations'], where).map((raw, d) =>
+              this.mapDestination(asObject(raw, `destination ${d} of ${where}`), base),
+            ),
             languages: (Array.isArray(languages) ? languages : []) as LanguageRecord[],
           };
         }),

@@ -249,6 +249,11 @@ export class LoadSequence {
     return ++this.started;
   }
 
+  /** Whether the load may still publish: no newer load has published yet. */
+  mayPublish(ticket: number): boolean {
+    return ticket >= this.published;
+  }
+
   /** Claims the right to publish; false when a newer load has already published. */
   claim(ticket: number): boolean {
     if (ticket < this.published) return false;

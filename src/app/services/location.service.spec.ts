@@ -594,3 +594,33 @@ describe('LocationService thumbnail cache', () => {
     expect(cache.calls.filter((c) => c.op !== 'clear').every((c) => c.op === op)).toBe(true);
   });
 });
+
+describe('LocationService thumbnail cache with overlapping loads', () => {
+  type Bed = ReturnType<typeof setupCatalogue<LocationService>>;
+  it.each<{ ends: string; older: (bed: Bed, held: ReturnType<StubStore['hold']>) => Promise<void> }>([
+    { ends: 'reading its package', older: async (_bed, held) => held.resolve({ url: StubStore.url(PKG), data: listData() }) },
+    {
+      ends: 'falling back to the server',
+      older: async (bed, held) => {
+        held.resolve(false);
+        await settle();
+        bed.backend.expectOne(LIST_URL).flush(listData());
+      },
+    },
+  ])('on iOS an older load $ends after a newer one published leaves the shown list’s thumbnails cached', async ({ older }) => {
+    const bed = setupCatalogue(LocationService, 'ios');
+    const cache = bed.service.getCacheImg() as FakeImageCache;
+    const held = bed.store.hold(PKG);
+    const olderLoad = bed.service.fetchLocationAll();
+    await settle();
+    bed.language.set('de');
+    bed.store.seed(`${DEST_ID}/location/de`, listData());
+    await bed.service.fetchLocationAll();
+    const shown = cache.keysSinceClear();
+    expect(shown).toEqual([`${StubStore.url(`${DEST_ID}/location/de`)}/1/media/1/t.jpg`, `${StubStore.url(`${DEST_ID}/location/de`)}/2/media/2/t.jpg`]);
+
+    await older(bed, held);
+    await olderLoad;
+    expect(cache.keysSinceClear()).toEqual(shown);
+  });
+});

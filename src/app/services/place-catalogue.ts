@@ -291,12 +291,15 @@ export abstract class PlaceCatalogue<TItem extends PlaceRecord, TDetail extends 
       const position = distances ? await this.position() : null;
       const result = await loadOfflineFirst<PlaceList<TItem>>({
         offline: () => kind.listPackage(this.stored, destinationId, locale),
+        // The cache holds the shown list's thumbnails: a load that can no longer publish leaves it alone.
         fromPackage: (pkg) => {
-          this.clearCacheImg();
+          if (this.listLoads.mayPublish(ticket)) this.clearCacheImg();
           return kind.buildList(this.helper, pkg.data, (id) => offlineBase(`${pkg.url}/${id}`), this.marks(), position);
         },
         online: onlyOffline ? null : () => firstValueFrom(kind.listReply(this.api, locale, destinationId, applicationId)),
-        beforeServer: () => this.clearCacheImg(),
+        beforeServer: () => {
+          if (this.listLoads.mayPublish(ticket)) this.clearCacheImg();
+        },
         fromServer: (reply) => kind.buildList(this.helper, reply, () => serverBase(this.api.apiUrl()), this.marks(), position),
         offlineErrorLine: offlineErrorLine(kind.service, kind.listOperation),
         classify: (failure) => this.helper.checkErrorState(failure, kind.service, kind.listOperation),

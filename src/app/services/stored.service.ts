@@ -114,8 +114,16 @@ export class StoredService {
   ) {
     this._contentPath = _fileSystem.contentPath;
     const appDestination = () => this._applicationService.getAppDestinationIdNumber();
-    this._tourProgress = new ProgressStore(_settings, { key: STORED_TOUR_LIST, locales: 'tour', entries: 'tourList', op: 'Tour' }, appDestination);
-    this._walkProgress = new ProgressStore(_settings, { key: STORED_WALK_LIST, locales: 'walk', entries: 'walkList', op: 'Walk' }, appDestination);
+    this._tourProgress = new ProgressStore(
+      _settings,
+      { key: STORED_TOUR_LIST, locales: 'tour', entries: 'tourList', op: 'Tour' },
+      appDestination,
+    );
+    this._walkProgress = new ProgressStore(
+      _settings,
+      { key: STORED_WALK_LIST, locales: 'walk', entries: 'walkList', op: 'Walk' },
+      appDestination,
+    );
     this._install = new StagedInstall(_fileSystem, _backgroundDownload, _archiveExtractor);
     this._archives = new ArchiveDownload(_fileSystem, _platform, _helperService, this._install);
     this._listing = new StoredListing(_fileSystem, () => current<LanguageRecord[]>(this._languageService.getLanguageList(), []));
@@ -195,7 +203,11 @@ export class StoredService {
     return this._readIfStored<T>(folder, this._isStored(folder));
   }
 
-  async fetchRestaurantItemPackage<T = unknown>(destinationId: number, locale: string, id: number | string): Promise<PackageData<T> | false> {
+  async fetchRestaurantItemPackage<T = unknown>(
+    destinationId: number,
+    locale: string,
+    id: number | string,
+  ): Promise<PackageData<T> | false> {
     const folder = packagePath(destinationId, 'restaurant', locale, id);
     return this._readIfStored<T>(folder, this._isStored(folder));
   }
@@ -538,7 +550,9 @@ export class StoredService {
     const operation = 'deletePackageItem';
     if (row.type === 'map') {
       try {
-        this._mapRegion.deleteRegions(destinationId).catch((err: unknown) => console.error('ERROR --> StoredService --> deletePackageItem --> listOfflineRegions', err));
+        this._mapRegion
+          .deleteRegions(destinationId)
+          .catch((err: unknown) => console.error('ERROR --> StoredService --> deletePackageItem --> listOfflineRegions', err));
         await this._fileSystem.removeFolder(packagePath(destinationId, 'map'));
       } catch (err) {
         console.error('ERROR --> StoredService --> deletePackageItem --> map', err);
@@ -557,7 +571,9 @@ export class StoredService {
   }
 
   async deletePackageAll(destinationId: number): Promise<void> {
-    this._mapRegion.deleteRegions(destinationId).catch((err: unknown) => console.error('ERROR --> StoredService --> deletePackageAll --> map', err));
+    this._mapRegion
+      .deleteRegions(destinationId)
+      .catch((err: unknown) => console.error('ERROR --> StoredService --> deletePackageAll --> map', err));
     try {
       await this._fileSystem.removeFolder(destinationSegment(destinationId));
     } catch (err) {
@@ -632,11 +648,15 @@ export class StoredService {
   }
 
   getActivePointPhoneStorageTourList(destinationId?: number): Observable<StoredTourLocale[]> {
-    return this._tourProgress.list().pipe(map((list) => list.find((d) => d.destinationId === this._appDestinationId(destinationId))?.tour ?? []));
+    return this._tourProgress
+      .list()
+      .pipe(map((list) => list.find((d) => d.destinationId === this._appDestinationId(destinationId))?.tour ?? []));
   }
 
   getActivePointPhoneStorageWalkList(destinationId?: number): Observable<StoredWalkLocale[]> {
-    return this._walkProgress.list().pipe(map((list) => list.find((d) => d.destinationId === this._appDestinationId(destinationId))?.walk ?? []));
+    return this._walkProgress
+      .list()
+      .pipe(map((list) => list.find((d) => d.destinationId === this._appDestinationId(destinationId))?.walk ?? []));
   }
 
   changeActivePointPhoneStorageTourList(locale: string, tourId: number, activePoint: number | null, donePoint?: number | null): void {

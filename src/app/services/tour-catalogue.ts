@@ -251,12 +251,15 @@ export abstract class TourCatalogue<TItem extends TourItemBase, TDetail extends 
     try {
       const result = await loadOfflineFirst<TourList<TItem>>({
         offline: () => kind.listPackage(this.stored, destinationId, locale),
+        // The cache holds the shown list's thumbnails: a load that can no longer publish leaves it alone.
         fromPackage: (pkg) => {
-          this._cacheImg.clear();
+          if (this.listLoads.mayPublish(ticket)) this._cacheImg.clear();
           return this.buildList(pkg.data, offlineBase(pkg.url));
         },
         online: () => firstValueFrom(kind.listReply(this.api, locale, destinationId, applicationId)),
-        beforeServer: () => this._cacheImg.clear(),
+        beforeServer: () => {
+          if (this.listLoads.mayPublish(ticket)) this._cacheImg.clear();
+        },
         fromServer: (reply) => this.buildList(reply, serverBase(this.api.apiUrl())),
         offlineErrorLine: offlineErrorLine(kind.service, kind.listOperation),
         classify: (failure) => this.helper.checkErrorState(failure, kind.service, kind.listOperation),

@@ -45,7 +45,7 @@ export function buildTourItemBase(
   articlesRequired: boolean,
 ): TourItemBase {
   const tags = raw['tags'];
-  const articles = articlesRequired ? asList(raw['articles'], 'articles') : orEmpty(raw['articles']);
+  const articles = articlesRequired ? listOrMissing(raw['articles'], 'articles') : orEmpty(raw['articles']);
   const isSoon = raw['isSoon'] as boolean;
   return {
     id: raw['id'] as number,
@@ -71,6 +71,14 @@ export function buildTourItemBase(
     isReady: false,
     isVisited: visitedIds.includes(raw['id'] as number),
   };
+}
+
+/**
+ * A list the server may leave out (a navigation point has no photos or
+ * articles): a missing one is empty, anything else but a list is a fault.
+ */
+function listOrMissing(value: unknown, what: string): Raw[] {
+  return value === undefined || value === null ? [] : asList(value, what);
 }
 
 export function buildTourPoint(helper: HelperService, raw: Raw, base: LinkBase): TourPoint {
@@ -112,8 +120,8 @@ export function buildTourDetailPoint(helper: HelperService, raw: Raw, base: Link
     audioPrefix: link(helper, raw['audioPrefix'], base),
     audioSuffix: link(helper, raw['audioSuffix'], base),
     coverImage: link(helper, raw['coverImage'], base),
-    albums: asList(raw['albums'], 'albums').map((a) => buildPhoto(helper, a, base)),
-    articles: asList(raw['articles'], 'articles').map((a) => buildTextArticle(helper, a, base, false)),
+    albums: listOrMissing(raw['albums'], 'albums').map((a) => buildPhoto(helper, a, base)),
+    articles: listOrMissing(raw['articles'], 'articles').map((a) => buildTextArticle(helper, a, base, false)),
   };
 }
 

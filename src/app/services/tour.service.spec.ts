@@ -433,3 +433,83 @@ describe('TourService coming-soon check', () => {
     await expect(check).resolves.toBe(soon);
   });
 });
+
+describe('TourService thumbnail cache with overlapping loads', () => {
+  it.each<{ ends: string; older: (bed: Bed, held: ReturnType<Bed['store']['hold']>) => Promise<void> }>([
+    { ends: 'reading its package', older: async (_bed, held) => held.resolve({ url: StubStore.url(PKG), data: listData() }) },
+    {
+      ends: 'falling back to the server',
+      older: async (bed, held) => {
+        held.resolve(false);
+        await settle();
+        bed.backend.expectOne(LIST_URL).flush(listData());
+      },
+    },
+  ])('on iOS an older load $ends after a newer one published leaves the shown list’s thumbnails cached', async ({ older }) => {
+    const bed = setupCatalogue(TourService, 'ios');
+    const cache = bed.service.getCacheImg() as FakeImageCache;
+    const held = bed.store.hold(PKG);
+    const olderLoad = bed.service.fetchTourAll();
+    bed.language.set('de');
+    bed.store.seed(`${DEST_ID}/tour/de`, { items: [tour(9)], filters: [] });
+    await bed.service.fetchTourAll();
+    const shown = cache.keysSinceClear();
+    expect(shown).toEqual([`${StubStore.url(`${DEST_ID}/tour/de`)}/media/t9.jpg`]);
+
+    await older(bed, held);
+    await olderLoad;
+    expect(cache.keysSinceClear()).toEqual(shown);
+  });
+});
+
+describe('TourService records without photos or articles', () => {
+  const bareDetail = () => ({
+    ...detailData(),
+    tourPoints: detailData().tourPoints.map((p, i) => (i === 0 ? { ...p, albums: undefined, articles: undefined } : { ...p, albums: null, articles: null })),
+  });
+
+  it.each<{ source: string; load: (bed: Bed) => Promise<void> }>([
+    {
+      source: 'the stored tour',
+      load: async (bed) => {
+        bed.store.seed(`${DEST_ID}/tourItem/en/7`, bareDetail());
+        await bed.service.fetchTour();
+      },
+    },
+    {
+      source: 'the server',
+      load: async (bed) => {
+        const done = bed.service.fetchTour();
+        await settle();
+        bed.backend.expectOne('/en/api/Tour/13/id/7').flush(bareDetail());
+        await done;
+      },
+    },
+  ])('loads the detail from $source with empty photo and article lists', async ({ load }) => {
+    const bed = setupCatalogue(TourService);
+    bed.service.setTourActiveId(7);
+    await load(bed);
+    const points = current(bed.service.getTourItem())!.tourPoints;
+    expect(points.map((p) => [p.albums, p.articles])).toEqual(points.map(() => [[], []]));
+  });
+
+  it.each<{ source: string; load: (bed: Bed, data: object) => Promise<void> }>([
+    { source: 'the stored list', load: (bed, data) => loadStored(bed, data) },
+    {
+      source: 'the server',
+      load: async (bed, data) => {
+        const done = bed.service.fetchTourAll();
+        await settle();
+        bed.backend.expectOne(LIST_URL).flush(data);
+        await done;
+      },
+    },
+  ])('loads $source whose items lack articles, with empty article lists', async ({ load }) => {
+    const bed = setupCatalogue(TourService);
+    await load(bed, listData({ articles: undefined }));
+    expect(current(bed.service.getTourAllList()).map((r) => [r.id, r.articles.length])).toEqual([
+      [7, 0],
+      [8, 1],
+    ]);
+  });
+});

@@ -198,3 +198,39 @@ describe('WalkService list', () => {
     bed.backend.verify();
   });
 });
+
+describe('WalkService points without photos or articles', () => {
+  const bare = (point: Record<string, unknown>) => ({ ...point, albums: undefined, articles: undefined });
+  const data = walk({
+    locationPoints: [bare(locationPoint(1, 1)), locationPoint(3, 3, { albums: null, articles: null })],
+    navigationPoints: [bare(navigationPoint(2, 2))],
+  });
+
+  it.each<{ source: string; load: (bed: Bed) => Promise<void> }>([
+    {
+      source: 'the stored walk',
+      load: async (bed) => {
+        bed.store.seed(ITEM, data);
+        await bed.service.fetchWalk();
+      },
+    },
+    {
+      source: 'the server',
+      load: async (bed) => {
+        const done = bed.service.fetchWalk();
+        await settle();
+        bed.backend.expectOne('/en/api/Walk/13/id/4').flush(data);
+        await done;
+      },
+    },
+  ])('loads the detail from $source with empty photo and article lists', async ({ load }) => {
+    const bed = setupCatalogue(WalkService);
+    bed.service.setWalkActiveId(4);
+    await load(bed);
+    expect(current(bed.service.getWalkItem())!.walkPoints.map((p) => [p.id, p.albums, p.articles])).toEqual([
+      [1, [], []],
+      [2, [], []],
+      [3, [], []],
+    ]);
+  });
+});

@@ -268,7 +268,10 @@ export class FakeFileSystem extends FileSystem {
   }
 
   /** Held locks by name; every store that shares this content folder shares them, as pages of one origin do. */
-  private readonly locks = new Map<string, { shared: number; exclusive: boolean; waiting: Array<{ mode: FileLockMode; grant: () => void }> }>();
+  private readonly locks = new Map<
+    string,
+    { shared: number; exclusive: boolean; waiting: Array<{ mode: FileLockMode; grant: () => void }> }
+  >();
 
   async withLock<T>(name: string, mode: FileLockMode, work: () => Promise<T>): Promise<T> {
     const lock = this.lockOf(name);
@@ -315,7 +318,10 @@ export class FakeFileSystem extends FileSystem {
   }
 
   /** Frees the holder's part and grants waiters in order, as far as they fit. */
-  private release(lock: { shared: number; exclusive: boolean; waiting: Array<{ mode: FileLockMode; grant: () => void }> }, mode: FileLockMode): void {
+  private release(
+    lock: { shared: number; exclusive: boolean; waiting: Array<{ mode: FileLockMode; grant: () => void }> },
+    mode: FileLockMode,
+  ): void {
     if (mode === 'shared') lock.shared--;
     else lock.exclusive = false;
     while (lock.waiting.length > 0 && this.canTake(lock, lock.waiting[0].mode)) {

@@ -79,7 +79,11 @@ export class MapRegionDownload {
   async download(destinationId: number, language: string | null, config: DownloadMapConfig | null): Promise<void> {
     const bounds = config ? regionBounds(config) : null;
     if (!config || !bounds) {
-      throw this._helperService.checkErrorState(new PackageFormatError('no offline map region has been handed over'), 'StoredService', OPERATION);
+      throw this._helperService.checkErrorState(
+        new PackageFormatError('no offline map region has been handed over'),
+        'StoredService',
+        OPERATION,
+      );
     }
     this._context.flag.next(true);
     this.toggleWindow(true);

@@ -96,7 +96,13 @@ export function combinePackageLists(api: ApiPackageList[], offline: OfflinePacka
       destinationId: stored.destinationId,
       list: stored.list.map((pkg) => ({
         type: pkg.type,
-        localeList: pkg.localeList.map((s) => ({ locale: s.locale, apiSize: null, offlineSize: s.size, isDownload: true, isUpdate: false })),
+        localeList: pkg.localeList.map((s) => ({
+          locale: s.locale,
+          apiSize: null,
+          offlineSize: s.size,
+          isDownload: true,
+          isUpdate: false,
+        })),
       })),
     });
   }

@@ -94,7 +94,12 @@ export class StoredListing {
         const manifest = asManifest(raw);
         mapPackage = {
           type: 'map',
-          localeList: this._languages().map((l) => ({ locale: l.url, size: manifest.size, lastUpdate: manifest.lastUpdate, appVersion: manifest.appVersion })),
+          localeList: this._languages().map((l) => ({
+            locale: l.url,
+            size: manifest.size,
+            lastUpdate: manifest.lastUpdate,
+            appVersion: manifest.appVersion,
+          })),
         };
       } catch (err) {
         console.error(`ERROR --> StoredService --> ${op} --> ${joinPath(folder, MANIFEST_FILE)}`, err);
