@@ -30,9 +30,10 @@ export abstract class AppLifecycle {
   /** The app is going away (closed by itself or by the system). */
   abstract readonly exit$: Observable<void>;
   /**
-   * Back-button presses. Subscribers run synchronously in subscription order
-   * and may set `cancel`; a press that nobody cancelled reaches
-   * `backNavigation$`.
+   * Back-button presses. A press while a dialog is open only dismisses that
+   * dialog (see `OpenDialogs`) and is not delivered. Subscribers run
+   * synchronously in subscription order and may set `cancel`; a press that
+   * nobody cancelled reaches `backNavigation$`.
    */
   abstract readonly backPressed$: Observable<BackPressedEvent>;
   /** Presses that no handler swallowed: the page router goes back on these. */

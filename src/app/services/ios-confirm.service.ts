@@ -41,6 +41,29 @@ export function errorDialogTitle(options: ErrorDialogOptions, logName: string): 
   return FALLBACK_ERROR_TITLE;
 }
 
+/** Where "back" of the error dialog leads: the same in the iOS alert and the Android modal. */
+export type ErrorBackStep = { kind: 'close' } | { kind: 'route'; url: string } | { kind: 'back' } | { kind: 'exit' };
+
+/** "back" only closes with `backClose`; else it leads to `backRoute`, else one page back, else out of the app. */
+export function errorBackStep(options: Pick<ErrorDialogOptions, 'backClose' | 'backRoute'>, canGoBack: boolean): ErrorBackStep {
+  if (options.backClose) return { kind: 'close' };
+  if (options.backRoute) return { kind: 'route', url: options.backRoute };
+  return canGoBack ? { kind: 'back' } : { kind: 'exit' };
+}
+
+/**
+ * Takes a route or back step on the next turn, so the dialog's caller has had
+ * its answer before the navigation starts; each form of the dialog slides
+ * back at its own speed. Closing and leaving the app are the caller's.
+ */
+export function followErrorBack(step: ErrorBackStep, router: PageRouter, clock: Clock, slideMs: number): void {
+  if (step.kind === 'route') {
+    clock.setTimeout(() => void router.navigateByUrl(step.url, { transition: { name: 'slideRight', duration: slideMs } }), 0);
+  } else if (step.kind === 'back') {
+    clock.setTimeout(() => void router.back(), 0);
+  }
+}
+
 /** The shared dialogs in the platform's own form, for iOS. */
 @Injectable()
 export class IosConfirmService {
@@ -66,17 +89,10 @@ export class IosConfirmService {
       cancelButtonText: t('error.back'),
     });
     if (confirmed === true) return 'reload';
-    if (options.backClose) return 'close';
-    const backRoute = options.backRoute;
-    if (backRoute) {
-      this.clock.setTimeout(() => {
-        void this.router.navigateByUrl(backRoute, { transition: { name: 'slideRight', duration: 300 } });
-      }, 0);
-    } else if (this.router.canGoBack()) {
-      this.clock.setTimeout(() => void this.router.back(), 0);
-    } else {
-      this.clock.setTimeout(() => this.lifecycle.exitApp(), 0);
-    }
+    const step = errorBackStep(options, this.router.canGoBack());
+    if (step.kind === 'close') return 'close';
+    if (step.kind === 'exit') this.clock.setTimeout(() => this.lifecycle.exitApp(), 0);
+    else followErrorBack(step, this.router, this.clock, 300);
     return 'back';
   }
 

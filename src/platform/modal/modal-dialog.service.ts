@@ -11,17 +11,17 @@ import {
   RendererFactory2,
   Type,
 } from '@angular/core';
+import { OpenDialogs } from '../open-dialogs';
 import { Page } from '../router/page';
+import { DialogFocus, trapDialogFocus } from './dialog-focus';
 import { ModalDialogOptions, ModalDialogParams } from './modal-dialog-params';
-
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
  * Opens a component as a modal dialog over a view and resolves with its answer
  * once it has closed. The dialog is placed on the caller's page, so it goes
  * with that page; when the page (or the view) goes away first, the dialog
- * closes without an answer, as it does on Escape, which stands in for the
- * system dismissing it.
+ * closes without an answer, as it does on Escape and on a back press, which
+ * stand in for the system dismissing it.
  */
 @Injectable()
 export class ModalDialogService {
@@ -32,6 +32,7 @@ export class ModalDialogService {
     private readonly appRef: ApplicationRef,
     private readonly environmentInjector: EnvironmentInjector,
     @Inject(DOCUMENT) private readonly document: Document,
+    private readonly openDialogs: OpenDialogs,
   ) {
     this.renderer = rendererFactory.createRenderer(null, null);
   }
@@ -39,7 +40,6 @@ export class ModalDialogService {
   showModal<R = unknown, C = unknown>(type: Type<unknown>, options: ModalDialogOptions<C> = {}): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve, reject) => {
       const r = this.renderer;
-      const returnFocus = this.document.activeElement as HTMLElement | null;
       const overlay: HTMLElement = r.createElement('div');
       r.addClass(overlay, 'modal-dialog-overlay');
       if (options.fullscreen) r.addClass(overlay, 'modal-dialog-fullscreen');
@@ -51,13 +51,14 @@ export class ModalDialogService {
 
       let componentRef: ComponentRef<unknown> | null = null;
       let closed = false;
-      let stopKeys: () => void = () => undefined;
+      let focus: DialogFocus | null = null;
+      let forget: () => void = () => undefined;
       const finish = (result: R | undefined) => {
         if (closed) return;
         closed = true;
-        stopKeys();
+        forget();
         overlay.remove();
-        if (returnFocus?.focus && this.document.contains(returnFocus)) returnFocus.focus();
+        focus?.release();
         resolve(result);
       };
       const params = new ModalDialogParams<C, R>(options.context as C, (result?: R) => {
@@ -83,37 +84,18 @@ export class ModalDialogService {
         r.appendChild(panel, componentRef.location.nativeElement);
         const host = vcr?.injector.get(Page, null)?.hostElement ?? this.document.body;
         r.appendChild(host, overlay);
-        stopKeys = r.listen(overlay, 'keydown', (event: KeyboardEvent) => this.onKey(event, panel, params));
         componentRef.changeDetectorRef.detectChanges();
-        // The dialog itself takes focus, so a screen reader starts at its message; Tab goes on to its buttons.
-        panel.focus();
+        focus = trapDialogFocus(this.document, overlay, panel, { onEscape: () => params.closeCallback() });
+        forget = this.openDialogs.add(() => params.closeCallback());
       } catch (error) {
         closed = true;
-        stopKeys();
+        forget();
+        focus?.release();
         overlay.remove();
         componentRef?.destroy();
         reject(error);
       }
     });
-  }
-
-  private onKey(event: KeyboardEvent, panel: HTMLElement, params: { closeCallback: () => void }): void {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      params.closeCallback();
-      return;
-    }
-    if (event.key !== 'Tab') return;
-    // Focus stays inside the dialog.
-    const items = Array.from(panel.querySelectorAll(FOCUSABLE)) as HTMLElement[];
-    if (items.length === 0) {
-      event.preventDefault();
-      return;
-    }
-    const at = items.indexOf(this.document.activeElement as HTMLElement);
-    const next = event.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at === items.length - 1 ? 0 : at + 1;
-    event.preventDefault();
-    items[next].focus();
   }
 
   private layOut(overlay: HTMLElement, panel: HTMLElement, fullscreen: boolean): void {

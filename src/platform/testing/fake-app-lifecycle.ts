@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { AppLifecycle, BackPressedEvent } from '../app-lifecycle';
+import { OpenDialogs } from '../open-dialogs';
 
 @Injectable()
 export class FakeAppLifecycle extends AppLifecycle {
@@ -21,8 +22,13 @@ export class FakeAppLifecycle extends AppLifecycle {
   readonly backNavigation$: Observable<void> = this.backNavigation.asObservable();
   readonly closed$: Observable<void> = this.closed.asObservable();
 
+  /** `openDialogs` is the app's list of open dialogs, which takes a back press first. */
+  constructor(private readonly openDialogs: OpenDialogs = new OpenDialogs()) {
+    super();
+  }
+
   pressBack(): void {
-    if (this.closedFlag) return;
+    if (this.closedFlag || this.openDialogs.takeBackPress()) return;
     const event: BackPressedEvent = { cancel: false };
     this.back.next(event);
     if (!event.cancel) {

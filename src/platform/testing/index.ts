@@ -16,6 +16,7 @@ import { ScreenMetrics } from '../screen-metrics';
 import { SettingsStore } from '../settings-store';
 import { Share } from '../share';
 import { UrlOpener } from '../url-opener';
+import { OpenDialogs } from '../open-dialogs';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { FakeArchiveExtractor } from './fake-archive-extractor';
 import { FakeBackgroundDownload } from './fake-background-download';
@@ -65,6 +66,8 @@ export * from '../../plugin/audio-player/fake-audio-player';
 /** One fresh fake per port, reachable both by the port and by the fake's own class. */
 export interface PlatformFakes {
   clock: FakeClock;
+  /** The open dialogs that the fake lifecycle gives a back press to first. */
+  openDialogs: OpenDialogs;
   settings: FakeSettingsStore;
   connectivity: FakeConnectivity;
   lifecycle: FakeAppLifecycle;
@@ -91,11 +94,13 @@ export function createPlatformFakes(flavour: PlatformFlavour = 'android'): Platf
   platform.flavour = flavour;
   const clock = new FakeClock();
   const files = new FakeFileSystem();
+  const openDialogs = new OpenDialogs();
   return {
     clock,
+    openDialogs,
     settings: new FakeSettingsStore(),
     connectivity: new FakeConnectivity(),
-    lifecycle: new FakeAppLifecycle(),
+    lifecycle: new FakeAppLifecycle(openDialogs),
     device: new FakeDeviceInfo(),
     screen: new FakeScreenMetrics(),
     platform,
@@ -123,6 +128,7 @@ export function providePlatformFakes(fakes: PlatformFakes = createPlatformFakes(
     { provide: FakeSettingsStore, useValue: fakes.settings },
     { provide: Connectivity, useValue: fakes.connectivity },
     { provide: FakeConnectivity, useValue: fakes.connectivity },
+    { provide: OpenDialogs, useValue: fakes.openDialogs },
     { provide: AppLifecycle, useValue: fakes.lifecycle },
     { provide: FakeAppLifecycle, useValue: fakes.lifecycle },
     { provide: DeviceInfo, useValue: fakes.device },

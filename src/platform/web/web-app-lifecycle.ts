@@ -1,6 +1,7 @@
 import { Inject, Injectable, NgZone, OnDestroy } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { AppLifecycle, BackPressedEvent } from '../app-lifecycle';
+import { OpenDialogs } from '../open-dialogs';
 import { WINDOW } from '../window';
 
 const SENTINEL = { appBackSentinel: true };
@@ -38,6 +39,7 @@ export class WebAppLifecycle extends AppLifecycle implements OnDestroy {
   constructor(
     @Inject(WINDOW) private readonly win: Window,
     private readonly zone: NgZone,
+    private readonly openDialogs: OpenDialogs = new OpenDialogs(),
   ) {
     super();
     win.document.addEventListener('visibilitychange', this.onVisibility);
@@ -66,7 +68,7 @@ export class WebAppLifecycle extends AppLifecycle implements OnDestroy {
   }
 
   pressBack(): void {
-    if (this.closedFlag) return;
+    if (this.closedFlag || this.openDialogs.takeBackPress()) return;
     const event: BackPressedEvent = { cancel: false };
     this.back.next(event);
     if (!event.cancel) this.backNavigation.next();

@@ -8,6 +8,8 @@ import {
   DEFAULT_OK_TEXT,
   Dialogs,
 } from '../dialogs';
+import { trapDialogFocus } from '../modal/dialog-focus';
+import { OpenDialogs } from '../open-dialogs';
 import { PlatformInfo } from '../platform-info';
 import { WINDOW } from '../window';
 
@@ -24,7 +26,7 @@ interface DialogParts<T> {
   title?: string;
   message?: string;
   buttons: DialogButton<T>[];
-  /** What Escape (and on Android a tap beside the dialog) answers; none when the dialog must be answered by a button. */
+  /** What Escape, a back press (and on Android a tap beside the dialog) answer; none when the dialog must be answered by a button. */
   dismiss?: { answer: T };
 }
 
@@ -35,14 +37,15 @@ let nextId = 0;
  * The platform's dialogs drawn in the page: a message with labelled buttons and
  * the action sheet, in the look of the flavour that the app plays (iOS alerts
  * and sheets, Android's material dialogs). They are modal for keyboard and
- * screen readers too: focus moves in and stays in until an answer, then goes
- * back where it was. Texts are set as text, never as markup.
+ * screen readers too (see `trapDialogFocus`), and a back press while one is
+ * open dismisses it (see `OpenDialogs`). Texts are set as text, never as markup.
  */
 @Injectable()
 export class WebDialogs extends Dialogs {
   constructor(
     @Inject(WINDOW) private readonly win: Window,
     private readonly platform: PlatformInfo,
+    private readonly openDialogs: OpenDialogs = new OpenDialogs(),
   ) {
     super();
   }
@@ -108,7 +111,6 @@ export class WebDialogs extends Dialogs {
     this.installStyles(doc);
     const flavour = this.platform.isIOS ? 'ios' : 'android';
     const id = `native-dialog-${++nextId}`;
-    const returnFocus = doc.activeElement as HTMLElement | null;
 
     const layer = doc.createElement('div');
     layer.className = `native-dialog-layer native-dialog-${flavour} native-dialog-kind-${parts.kind}`;
@@ -155,27 +157,17 @@ export class WebDialogs extends Dialogs {
 
     return new Promise<T>((resolve) => {
       let done = false;
-      const elements: HTMLButtonElement[] = [];
+      let focus: { release(): void } | null = null;
+      const dismiss = parts.dismiss;
       const close = (answer: T) => {
         if (done) return;
         done = true;
-        layer.removeEventListener('keydown', onKey);
+        forget();
         layer.remove();
-        if (returnFocus && typeof returnFocus.focus === 'function' && doc.contains(returnFocus)) returnFocus.focus();
+        focus?.release();
         resolve(answer);
       };
-      const onKey = (event: KeyboardEvent) => {
-        if (event.key === 'Escape' && parts.dismiss) {
-          event.preventDefault();
-          close(parts.dismiss.answer);
-        } else if (event.key === 'Tab' && elements.length > 0) {
-          // Focus stays inside the dialog.
-          const at = elements.indexOf(doc.activeElement as HTMLButtonElement);
-          const next = event.shiftKey ? (at <= 0 ? elements.length - 1 : at - 1) : at === elements.length - 1 ? 0 : at + 1;
-          event.preventDefault();
-          elements[next].focus();
-        }
-      };
+      const forget = this.openDialogs.add(dismiss ? () => close(dismiss.answer) : null);
 
       for (const button of parts.buttons) {
         const el = doc.createElement('button');
@@ -184,19 +176,15 @@ export class WebDialogs extends Dialogs {
         el.textContent = button.text;
         el.addEventListener('click', () => close(button.answer));
         (button.role === 'cancel' && cancelGroup ? cancelGroup : row).appendChild(el);
-        elements.push(el);
       }
-      layer.addEventListener('keydown', onKey);
-      if (flavour === 'android' && parts.dismiss) {
-        const dismiss = parts.dismiss;
+      if (flavour === 'android' && dismiss) {
         layer.addEventListener('click', (event) => {
           if (event.target === layer) close(dismiss.answer);
         });
       }
 
       (doc.body ?? doc.documentElement).appendChild(layer);
-      // The dialog itself takes focus, so a screen reader starts at its message; Tab goes on to its buttons.
-      box.focus();
+      focus = trapDialogFocus(doc, layer, box, { onEscape: dismiss ? () => close(dismiss.answer) : undefined });
     });
   }
 

@@ -3,7 +3,7 @@ import { AppLifecycle } from '../../../platform/app-lifecycle';
 import { Clock, TimerHandle } from '../../../platform/clock';
 import { ModalDialogParams } from '../../../platform/modal';
 import { PageRouter } from '../../../platform/router/page-router';
-import { ErrorDialogAnswer, errorDialogTitle, ErrorDialogOptions } from '../../services/ios-confirm.service';
+import { ErrorDialogAnswer, errorBackStep, errorDialogTitle, ErrorDialogOptions, followErrorBack } from '../../services/ios-confirm.service';
 import { TranslateService } from '../../services/translate.service';
 
 let instances = 0;
@@ -66,22 +66,13 @@ export class AppErrorModalComponent implements OnDestroy {
   /** Closes first, so the caller has "back" before the navigation that follows starts. */
   back(): void {
     if (this.closed) return;
-    if (this.backClose) {
-      this.close('close');
+    const step = errorBackStep(this, this.router.canGoBack());
+    if (step.kind === 'exit') {
+      this.lifecycle.exitApp();
       return;
     }
-    const backRoute = this.backRoute;
-    if (backRoute) {
-      this.close('back');
-      this.clock.setTimeout(() => {
-        void this.router.navigateByUrl(backRoute, { transition: { name: 'slideRight', duration: 200 } });
-      }, 0);
-    } else if (this.router.canGoBack()) {
-      this.close('back');
-      this.clock.setTimeout(() => void this.router.back(), 0);
-    } else {
-      this.lifecycle.exitApp();
-    }
+    this.close(step.kind === 'close' ? 'close' : 'back');
+    followErrorBack(step, this.router, this.clock, 200);
   }
 
   private close(answer: ErrorDialogAnswer): void {
