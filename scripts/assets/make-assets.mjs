@@ -66,6 +66,30 @@ function icons() {
   const check = new Canvas(size, size);
   check.shape(polyline([[13, 31], [25, 43], [47, 18]], 6), TEAL);
   write(join(dir, 'check-icon@3x.png'), check.png());
+
+  // The update mark: a circling arrow.
+  const update = new Canvas(size, size);
+  const end = (198 * Math.PI) / 180;
+  const [ex, ey] = [30 + 18 * Math.cos(end), 30 + 18 * Math.sin(end)];
+  const [dx, dy] = [-Math.sin(end), Math.cos(end)];
+  const [nx, ny] = [Math.cos(end), Math.sin(end)];
+  const head = polygon([
+    [ex + 9 * dx, ey + 9 * dy],
+    [ex + 8 * nx - 2 * dx, ey + 8 * ny - 2 * dy],
+    [ex - 8 * nx - 2 * dx, ey - 8 * ny - 2 * dy],
+  ]);
+  update.shape(union(arc(30, 30, 18, 5, 0.8), head), TEAL);
+  write(join(dir, 'update-icon@3x.png'), update.png());
+
+  // The delete mark.
+  const cross = new Canvas(size, size);
+  cross.shape(union(segment(17, 17, 43, 43, 5), segment(43, 17, 17, 43, 5)), TEAL);
+  write(join(dir, 'cross-icon@3x.png'), cross.png());
+
+  // The close image of sheets and modal screens: 84 units wide, a cross in a ring.
+  const close = new Canvas(252, 120);
+  close.shape(union(ring(126, 60, 36, 6), segment(110, 44, 142, 76, 6), segment(142, 44, 110, 76, 6)), TEAL);
+  write(join(dir, 'modal-close@3x.png'), close.png());
 }
 
 // --- arrow button: 70 frames, 90 units wide --------------------------------
