@@ -10,6 +10,8 @@ import { AppErrorModalComponent } from './components/app-error-modal/app-error-m
 import { AppErrorModalLoadComponent } from './components/app-error-modal-load/app-error-modal-load.component';
 import { AppLoadComponent } from './components/app-load/app-load.component';
 import { AppPreloaderComponent } from './components/app-preloader/app-preloader.component';
+import { DownloadConfirmModalComponent } from './components/download-confirm-modal/download-confirm-modal.component';
+import { DownloadModalComponent } from './components/download-modal/download-modal.component';
 import { ElementsModule } from './elements/elements.module';
 import { TextPrefixPipe } from './pipes/text-prefix.pipe';
 import { TextPreviewPipe } from './pipes/text-preview.pipe';
@@ -26,6 +28,8 @@ export const Components: Type<unknown>[] = [
   AppActionBarMenuComponent,
   AppActionBarTourComponent,
   AppActionBarBaseComponent,
+  DownloadModalComponent,
+  DownloadConfirmModalComponent,
 ];
 
 export const Pipes = [TextPreviewPipe, TextPrefixPipe, TextSuffixPipe, TextTransformPipe];

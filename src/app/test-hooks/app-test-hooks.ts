@@ -2,6 +2,7 @@ import { CatalogueTestHooks } from './catalogue-test-hooks';
 import { DeviceTestHooks } from './device-test-hooks';
 import { DialogTestHooks } from './dialog-test-hooks';
 import { HostTestHooks } from './host-test-hooks';
+import { DownloadTestHooks } from './download-test-hooks';
 import { PlayerTestHooks } from './player-test-hooks';
 import { ShellTestHooks } from './shell-test-hooks';
 import { StoredTestHooks } from './stored-test-hooks';
@@ -20,4 +21,5 @@ export interface AppTestHooks {
   device: DeviceTestHooks;
   player: PlayerTestHooks;
   host: HostTestHooks;
+  downloads: DownloadTestHooks;
 }

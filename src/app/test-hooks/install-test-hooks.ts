@@ -4,6 +4,7 @@ import { catalogueTestHooks } from './catalogue-test-hooks';
 import { deviceTestHooks } from './device-test-hooks';
 import { dialogTestHooks } from './dialog-test-hooks';
 import { hostTestHooks } from './host-test-hooks';
+import { downloadTestHooks } from './download-test-hooks';
 import { InZone } from './in-zone';
 import { playerTestHooks } from './player-test-hooks';
 import { shellTestHooks } from './shell-test-hooks';
@@ -27,6 +28,7 @@ export function installTestHooks(moduleRef: NgModuleRef<unknown>, win: Window): 
     device: deviceTestHooks(injector, inZone),
     player: playerTestHooks(injector, inZone),
     host: hostTestHooks(injector, inZone),
+    downloads: downloadTestHooks(),
   };
   (win as Window & { appTestHooks?: AppTestHooks }).appTestHooks = hooks;
 }
