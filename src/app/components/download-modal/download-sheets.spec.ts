@@ -1,3 +1,4 @@
+import { provideHttpClient } from '@angular/common/http';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ConnectionType } from '../../../platform/connectivity';
@@ -5,7 +6,7 @@ import { PlatformFlavour } from '../../../platform/platform-info';
 import { PageRouter } from '../../../platform/router';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../../platform/testing';
 import { JournalStore } from '../../../testing/download-stubs';
-import { AppModule } from '../../app.module';
+import { Services } from '../../app.module';
 import { AppService } from '../../services/app.service';
 import { LanguageRecord, LanguageService } from '../../services/language.service';
 import { PackageItem, PackageLocale, StoredService } from '../../services/stored.service';
@@ -35,9 +36,10 @@ function setupSheet<T>(type: Type<T>, flavour: PlatformFlavour = 'android') {
   const store = new JournalStore();
   const router = { navigate: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
-    imports: [AppModule],
     providers: [
-      providePlatformFakes(fakes),
+      ...Services,
+      provideHttpClient(),
+      ...providePlatformFakes(fakes),
       { provide: StoredService, useValue: store },
       { provide: PageRouter, useValue: router },
       { provide: TranslateService, useValue: { translate: (key: string) => key } },

@@ -1,3 +1,4 @@
+import { provideHttpClient } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -7,7 +8,7 @@ import { PlatformFlavour } from '../../../platform/platform-info';
 import { Page, PageRouter } from '../../../platform/router';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../../platform/testing';
 import { baseState, JournalCatalogue, JournalStore } from '../../../testing/download-stubs';
-import { AppModule } from '../../app.module';
+import { Services } from '../../app.module';
 import { downloadEvent } from '../../services/event.service';
 import { ErrorState } from '../../services/helper.service';
 import { ErrorDialogAnswer, ErrorDialogOptions, IosConfirmService } from '../../services/ios-confirm.service';
@@ -63,9 +64,10 @@ function setup(options: Setup) {
   };
   const params = { downloadType: options.type ?? (options.key.endsWith('Item') ? 'downloadTour' : 'downloadPackage'), downloadKey: options.key, downloadSize: options.size ?? '50' };
   TestBed.configureTestingModule({
-    imports: [AppModule],
     providers: [
-      providePlatformFakes(fakes),
+      ...Services,
+      provideHttpClient(),
+      ...providePlatformFakes(fakes),
       { provide: StoredService, useValue: store },
       ...catalogue.providers(),
       { provide: Page, useValue: page },

@@ -1,3 +1,4 @@
+import { provideHttpClient } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { of } from 'rxjs';
@@ -7,7 +8,7 @@ import { PlatformFlavour } from '../../../platform/platform-info';
 import { Page, PageRouter } from '../../../platform/router';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../../platform/testing';
 import { JournalCatalogue, JournalStore } from '../../../testing/download-stubs';
-import { AppModule } from '../../app.module';
+import { Services } from '../../app.module';
 import { ApplicationService } from '../../services/application.service';
 import { ErrorState } from '../../services/helper.service';
 import { ConfirmDialogOptions, ErrorDialogAnswer, ErrorDialogOptions, IosConfirmService } from '../../services/ios-confirm.service';
@@ -74,9 +75,10 @@ async function setup(options: Setup = {}) {
     return Promise.resolve(answers.shift());
   };
   TestBed.configureTestingModule({
-    imports: [AppModule],
     providers: [
-      providePlatformFakes(fakes),
+      ...Services,
+      provideHttpClient(),
+      ...providePlatformFakes(fakes),
       { provide: StoredService, useValue: store },
       ...catalogue.providers(),
       { provide: Page, useValue: page },
