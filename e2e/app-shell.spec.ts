@@ -33,9 +33,6 @@ for (const flavour of ['android', 'ios'] as const) {
 
 test('a route parameter reaches its screen as a number', async ({ page }) => {
   await open(page, 'android');
-  await hooks(page).navigate('/stored-screen/29');
-  await expect(shown(page).locator('.placeholder-title')).toHaveText('Stored content');
-  await expect(shown(page).locator('.placeholder-params')).toHaveText('{"cityId":29}');
   await hooks(page).navigate('/audiotour-screen/7');
   await expect(shown(page).locator('.placeholder-params')).toHaveText('{"id":7}');
   // An id that is not a whole number never reaches a service as a number.
@@ -80,8 +77,8 @@ test('a clear-history navigation destroys the pages before it', async ({ page })
 test("the browser's back button goes back one page", async ({ page }) => {
   await open(page, 'android');
   const app = hooks(page);
-  await app.navigate('/stored-screen/29');
-  await expect(shown(page).locator('.placeholder-title')).toHaveText('Stored content');
+  await app.navigate('/audiotour-screen/7');
+  await expect(shown(page).locator('.placeholder-params')).toHaveText('{"id":7}');
   await page.goBack();
   await expect(page.locator('page-router-outlet > .page')).toHaveCount(1);
   await expect(shownPage(page)).toHaveJSProperty('tagName', 'START-SCREEN');

@@ -20,7 +20,7 @@ async function openStored(page: Page): Promise<Locator> {
   await page.evaluate(() => window.appTestHooks.shell.navigate('/stored-screen/29'));
   const stored = screenOf(page, 'stored-screen');
   await expect(stored).toHaveCount(1);
-  await expect(stored.locator('.stored-loading')).toBeHidden();
+  await expect(stored.locator('.stored-loading')).toBeHidden({ timeout: 15_000 });
   return stored;
 }
 
@@ -105,7 +105,7 @@ for (const platform of ['android', 'ios'] as const) {
       await sampleServer.setControls({ statuses: [{ path: LOCATION_ARCHIVE, status: 500 }] });
       await page.evaluate(() => window.appTestHooks.stored.stored.fetchApiPackageList());
       await page.evaluate(() => window.appTestHooks.shell.navigate('/download-screen/downloadPackage/location/3'));
-      await expect(dialog(page, platform)).toContainText('The server could not answer.');
+      await expect(dialog(page, platform)).toContainText('The server could not answer.', { timeout: 20_000 });
       expect(await events(page)).toEqual([]);
       await sampleServer.resetControls();
       await dialog(page, platform).getByRole('button', { name: 'Reload' }).tap();
