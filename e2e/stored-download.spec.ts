@@ -24,16 +24,22 @@ async function openStored(page: Page): Promise<Locator> {
   return stored;
 }
 
-const setConnection = (page: Page, type: 'none' | 'wifi' | 'mobile' | null) => page.evaluate((t) => window.appTestHooks.device.setConnection(t), type);
+const setConnection = (page: Page, type: 'none' | 'wifi' | 'mobile' | null) =>
+  page.evaluate((t) => window.appTestHooks.device.setConnection(t), type);
 const events = (page: Page) => page.evaluate(() => window.appTestHooks.downloads.events());
 
 /** The notices and error dialogs as the visitor sees them: the platform's own on iOS, the app's modal on Android. */
 const dialog = (page: Page, platform: Platform): Locator =>
-  platform === 'ios' ? page.locator('.native-dialog-layer [role="alertdialog"], .native-dialog-layer [role="dialog"]') : page.locator('.modal-dialog-overlay [role="alertdialog"]');
+  platform === 'ios'
+    ? page.locator('.native-dialog-layer [role="alertdialog"], .native-dialog-layer [role="dialog"]')
+    : page.locator('.modal-dialog-overlay [role="alertdialog"]');
 
 /** Waits, frame by frame, for the download screen to show 100 %, then for it to have gone back. */
 async function downloadCompletes(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('download-screen .download-percent')?.textContent === '100%', undefined, { polling: 'raf', timeout: 60_000 });
+  await page.waitForFunction(() => document.querySelector('download-screen .download-percent')?.textContent === '100%', undefined, {
+    polling: 'raf',
+    timeout: 60_000,
+  });
   await expect(screenOf(page, 'download-screen')).toHaveCount(0, { timeout: 5_000 });
 }
 
@@ -41,7 +47,10 @@ const rows = (list: Locator) => list.locator('.stored-row');
 
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`${platform} stored content`, () => {
-    test('downloads everything after "always" on mobile data, shows and clears updates, deletes a row and everything', async ({ page, sampleServer }) => {
+    test('downloads everything after "always" on mobile data, shows and clears updates, deletes a row and everything', async ({
+      page,
+      sampleServer,
+    }) => {
       test.setTimeout(120_000);
       await launch(page, platform);
       const stored = await openStored(page);
@@ -71,7 +80,14 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(group).toHaveCount(1);
       await expect(group.locator('.stored-group-title')).toHaveText('English');
       await expect(rows(group)).toHaveCount(6);
-      await expect(group.locator('.stored-row-title')).toHaveText(['City guide', 'Sights', 'Restaurants', 'Activities', 'Walks', 'Audio tours']);
+      await expect(group.locator('.stored-row-title')).toHaveText([
+        'City guide',
+        'Sights',
+        'Restaurants',
+        'Activities',
+        'Walks',
+        'Audio tours',
+      ]);
       for (const size of await group.locator('.stored-row-size').allTextContents()) expect(size).toMatch(/^\d+ Mb$/);
       await expect(rows(stored.locator('.stored-map-list'))).toHaveText([/Offline map\s*\d+ Mb/]);
       await expect(stored.locator('.stored-button')).toHaveText(['Delete all']);
@@ -100,7 +116,10 @@ for (const platform of ['android', 'ios'] as const) {
       expect(await page.evaluate(() => window.appTestHooks.stored.files.exists('29'))).toBe(false);
     });
 
-    test('a 500 on the location archive shows the server error, and a reload after it is cleared succeeds', async ({ page, sampleServer }) => {
+    test('a 500 on the location archive shows the server error, and a reload after it is cleared succeeds', async ({
+      page,
+      sampleServer,
+    }) => {
       await launch(page, platform);
       await sampleServer.setControls({ statuses: [{ path: LOCATION_ARCHIVE, status: 500 }] });
       await page.evaluate(() => window.appTestHooks.stored.stored.fetchApiPackageList());

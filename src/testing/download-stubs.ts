@@ -124,10 +124,13 @@ export class JournalStore implements Pick<StoredService, StoreCalls | StoreStrea
   downloadAllPackages = () => this.call('downloadAllPackages');
   updateAllPackages = () => this.call('updateAllPackages');
   updatePackageItem = (type: string, destinationId: number, locale: string) => this.call('updatePackageItem', type, destinationId, locale);
-  deletePackageItem = (row: { type: string; locale: string }, destinationId: number) => this.call('deletePackageItem', row.type, row.locale, destinationId);
+  deletePackageItem = (row: { type: string; locale: string }, destinationId: number) =>
+    this.call('deletePackageItem', row.type, row.locale, destinationId);
   deletePackageAll = (destinationId: number) => this.call('deletePackageAll', destinationId);
-  deleteTourItem = (row: { id: number | string; locale: string }, destinationId: number) => this.call('deleteTourItem', row.id, row.locale, destinationId);
-  deleteWalkItem = (row: { id: number | string; locale: string }, destinationId: number) => this.call('deleteWalkItem', row.id, row.locale, destinationId);
+  deleteTourItem = (row: { id: number | string; locale: string }, destinationId: number) =>
+    this.call('deleteTourItem', row.id, row.locale, destinationId);
+  deleteWalkItem = (row: { id: number | string; locale: string }, destinationId: number) =>
+    this.call('deleteWalkItem', row.id, row.locale, destinationId);
   fetchApiPackageList = (destinationId?: number) => this.call('fetchApiPackageList', destinationId);
   fetchOfflineTourItemPackageList = () => this.call('fetchOfflineTourItemPackageList');
   fetchOfflineWalkItemPackageList = () => this.call('fetchOfflineWalkItemPackageList');
@@ -143,7 +146,10 @@ export class JournalCatalogue {
   providers(): Provider[] {
     const log = (name: string) => () => void this.journal.push(name);
     return [
-      { provide: DestinationService, useValue: { setDestinationOfflineUpdate: (v: boolean) => this.journal.push('setDestinationOfflineUpdate ' + v) } },
+      {
+        provide: DestinationService,
+        useValue: { setDestinationOfflineUpdate: (v: boolean) => this.journal.push('setDestinationOfflineUpdate ' + v) },
+      },
       { provide: LocationService, useValue: { setLocationAllUpdate: log('setLocationAllUpdate') } },
       { provide: RestaurantService, useValue: { setRestaurantAllUpdate: log('setRestaurantAllUpdate') } },
       { provide: ActivityService, useValue: { setActivityAllUpdate: log('setActivityAllUpdate') } },

@@ -20,12 +20,21 @@ export class PlatformDialogs {
   /** The error dialog of a failed fetch; no answer when the system dismissed it. */
   error(options: ErrorDialogOptions): Promise<ErrorDialogAnswer | undefined> {
     if (this.platform.isIOS) return this.ios.iosErrorDialog(options);
-    return this.modal.showModal<ErrorDialogAnswer>(AppErrorModalComponent, { context: options, viewContainerRef: this.viewContainerRef, fullscreen: false });
+    return this.modal.showModal<ErrorDialogAnswer>(AppErrorModalComponent, {
+      context: options,
+      viewContainerRef: this.viewContainerRef,
+      fullscreen: false,
+    });
   }
 
   /** The one-button notice. */
   async notice(options: ConfirmDialogOptions): Promise<void> {
     if (this.platform.isIOS) await this.ios.iosConfirmModal(options);
-    else await this.modal.showModal(AppConfirmModalComponent, { context: options, viewContainerRef: this.viewContainerRef, fullscreen: false });
+    else
+      await this.modal.showModal(AppConfirmModalComponent, {
+        context: options,
+        viewContainerRef: this.viewContainerRef,
+        fullscreen: false,
+      });
   }
 }

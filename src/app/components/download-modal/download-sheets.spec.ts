@@ -77,7 +77,12 @@ describe('downloadAllSize', () => {
   ];
   it.each<[string, PackageItem[], LanguageRecord | null, number]>([
     ['counts what is not stored or has an update in the active language', list, EN, 17],
-    ['counts each package once, by its first entry of the language', [{ type: 'map', localeList: [entry('en', 4, false), entry('en', 50, false)] }], EN, 4],
+    [
+      'counts each package once, by its first entry of the language',
+      [{ type: 'map', localeList: [entry('en', 4, false), entry('en', 50, false)] }],
+      EN,
+      4,
+    ],
     ['adds nothing for a package without the language', list, { url: 'fr', title: 'Français' }, 0],
     ['reads another active language', list, DE, 47],
     ['is 0 before a language is active', list, null, 0],
@@ -259,7 +264,7 @@ describe('DownloadConfirmModalComponent', () => {
   });
 
   it.each(['.download-sheet-no', '.download-sheet-close'])('emits nothing for %s', async (selector) => {
-    const { sheet, el, clock, confirmed, hostTaps } = setupConfirm();
+    const { sheet, el, clock, confirmed } = setupConfirm();
     sheet.openModalView('actionConfirm');
     el(selector).click();
     clock.tick(1000);
@@ -269,7 +274,7 @@ describe('DownloadConfirmModalComponent', () => {
   });
 
   it('shows the busy view alone and swallows touches on its background', async () => {
-    const { sheet, el, clock, confirmed, hostTaps } = setupConfirm();
+    const { sheet, el, clock, hostTaps } = setupConfirm();
     sheet.openModalView('loadPackage');
     expect(el('.download-sheet-busy').style.display).toBe('');
     expect(el('.download-sheet-confirm').style.display).toBe('none');

@@ -62,7 +62,11 @@ function setup(options: Setup) {
     dialogs.push(options);
     return Promise.resolve(answers.shift());
   };
-  const params = { downloadType: options.type ?? (options.key.endsWith('Item') ? 'downloadTour' : 'downloadPackage'), downloadKey: options.key, downloadSize: options.size ?? '50' };
+  const params = {
+    downloadType: options.type ?? (options.key.endsWith('Item') ? 'downloadTour' : 'downloadPackage'),
+    downloadKey: options.key,
+    downloadSize: options.size ?? '50',
+  };
   TestBed.configureTestingModule({
     providers: [
       ...Services,
@@ -149,7 +153,12 @@ describe('DownloadScreenComponent estimate', () => {
     [2, ConnectionType.none, 20, 612],
     [15, ConnectionType.mobile, 150, 612],
   ])('for %s MB on connection type %s stops at 99 after %s ms × %s ticks', (size, connection, tick, ticks) => {
-    const { start, shown, widths, clock } = setup({ key: 'location', size: String(size), connection, prepare: (s) => s.hold('downloadLocationPackage') });
+    const { start, shown, widths, clock } = setup({
+      key: 'location',
+      size: String(size),
+      connection,
+      prepare: (s) => s.hold('downloadLocationPackage'),
+    });
     start();
     expect(widths).toEqual([0]);
     clock.tick(tick - 1);
@@ -178,7 +187,11 @@ describe('DownloadScreenComponent estimate', () => {
 
 describe('DownloadScreenComponent finishing run', () => {
   it('runs from a shown 37 by twos to 100 in 32 steps of 20 ms and goes back 100 ms later', async () => {
-    const { start, store, shown, widths, clock, router, fixture } = setup({ key: 'location', size: '2', state: baseState({}, 'isDownload') });
+    const { start, store, shown, widths, clock, router, fixture } = setup({
+      key: 'location',
+      size: '2',
+      state: baseState({}, 'isDownload'),
+    });
     const download = store.hold('downloadLocationPackage');
     start();
     clock.tick(20 * 31);
@@ -276,10 +289,26 @@ describe('DownloadScreenComponent sequence', () => {
       name: 'location without the destination',
       key: 'location',
       state: fresh,
-      calls: ['downloadDestinationPackage', 'setDestinationOfflineUpdate true', 'downloadLocationPackage', 'setLocationAllUpdate', 'event location'],
+      calls: [
+        'downloadDestinationPackage',
+        'setDestinationOfflineUpdate true',
+        'downloadLocationPackage',
+        'setLocationAllUpdate',
+        'event location',
+      ],
     },
-    { name: 'location with an outdated destination', key: 'location', state: baseState({ destPackage: 'isUpdate' }), calls: ['downloadLocationPackage', 'setLocationAllUpdate', 'event location'] },
-    { name: 'restaurant', key: 'restaurant', state: stored, calls: ['downloadRestaurantPackage', 'setRestaurantAllUpdate', 'event restaurant'] },
+    {
+      name: 'location with an outdated destination',
+      key: 'location',
+      state: baseState({ destPackage: 'isUpdate' }),
+      calls: ['downloadLocationPackage', 'setLocationAllUpdate', 'event location'],
+    },
+    {
+      name: 'restaurant',
+      key: 'restaurant',
+      state: stored,
+      calls: ['downloadRestaurantPackage', 'setRestaurantAllUpdate', 'event restaurant'],
+    },
     { name: 'activity', key: 'activity', state: stored, calls: ['downloadActivityPackage', 'setActivityAllUpdate', 'event activity'] },
     { name: 'tour, with no event', key: 'tour', state: stored, calls: ['downloadTourPackage', 'setTourAllUpdate', 'fetchTourAll'] },
     { name: 'walk, with no event', key: 'walk', state: stored, calls: ['downloadWalkPackage', 'setWalkAllUpdate', 'fetchWalkAll'] },
@@ -291,10 +320,28 @@ describe('DownloadScreenComponent sequence', () => {
       key: 'tourItem',
       state: fresh,
       query: { tourId: '51' },
-      calls: ['downloadDestinationPackage', 'setDestinationOfflineUpdate true', 'downloadTourPackage', 'setTourAllUpdate', ...tourItemAfter],
+      calls: [
+        'downloadDestinationPackage',
+        'setDestinationOfflineUpdate true',
+        'downloadTourPackage',
+        'setTourAllUpdate',
+        ...tourItemAfter,
+      ],
     },
-    { name: 'tourItem coming soon', key: 'tourItem', state: stored, query: { tourId: '51', tourIsSoon: 'true' }, calls: ['downloadTourPackage', 'setTourAllUpdate', ...tourItemAfter] },
-    { name: 'tourItem not coming soon', key: 'tourItem', state: stored, query: { tourId: '51', tourIsSoon: 'false' }, calls: tourItemAfter },
+    {
+      name: 'tourItem coming soon',
+      key: 'tourItem',
+      state: stored,
+      query: { tourId: '51', tourIsSoon: 'true' },
+      calls: ['downloadTourPackage', 'setTourAllUpdate', ...tourItemAfter],
+    },
+    {
+      name: 'tourItem not coming soon',
+      key: 'tourItem',
+      state: stored,
+      query: { tourId: '51', tourIsSoon: 'false' },
+      calls: tourItemAfter,
+    },
     {
       name: 'walkItem without its base package',
       key: 'walkItem',
@@ -383,7 +430,14 @@ describe('DownloadScreenComponent sequence', () => {
     fails = false;
     clock.tick(100);
     await flush();
-    expect(journal).toEqual(['downloadTourPackage', 'setTourAllUpdate', 'fetchTourAll', 'downloadTourPackage', 'setTourAllUpdate', 'fetchTourAll']);
+    expect(journal).toEqual([
+      'downloadTourPackage',
+      'setTourAllUpdate',
+      'fetchTourAll',
+      'downloadTourPackage',
+      'setTourAllUpdate',
+      'fetchTourAll',
+    ]);
   });
 
   it('only logs a failure that arrives after the visitor has left', async () => {

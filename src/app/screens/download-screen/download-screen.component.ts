@@ -1,4 +1,13 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, OnDestroy, ViewChild, ViewContainerRef } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  ViewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { AppLifecycle } from '../../../platform/app-lifecycle';
@@ -234,7 +243,13 @@ export class DownloadScreenComponent implements AfterViewInit, OnDestroy {
         console.error('ERROR ---> DownloadScreenComponent --> dataFetch', error);
         return;
       }
-      const options = { title: String(error?.message ?? ''), name: error?.name, error: this.platform.isIOS ? error : undefined, backRoute: null, backClose: false };
+      const options = {
+        title: String(error?.message ?? ''),
+        name: error?.name,
+        error: this.platform.isIOS ? error : undefined,
+        backRoute: null,
+        backClose: false,
+      };
       this.dialogs.error(options).then(
         (answer) => {
           // A dialog that the system dismissed counts as reload on Android.
@@ -351,10 +366,14 @@ export class DownloadScreenComponent implements AfterViewInit, OnDestroy {
         this.walkService.setWalkAllUpdate();
       }
     }
-    await (isTour ? this.storedService.downloadTourItemPackage(String(tourId)) : this.storedService.downloadWalkItemPackage(String(tourId)));
+    await (isTour
+      ? this.storedService.downloadTourItemPackage(String(tourId))
+      : this.storedService.downloadWalkItemPackage(String(tourId)));
     this.animationDownloadFinish();
     const rescan = isTour ? this.storedService.fetchOfflineTourItemPackageList() : this.storedService.fetchOfflineWalkItemPackageList();
-    rescan.catch((error) => console.error('ERROR ---> DownloadScreenComponent --> fetchOffline' + (isTour ? 'Tour' : 'Walk') + 'ItemPackageList', error));
+    rescan.catch((error) =>
+      console.error('ERROR ---> DownloadScreenComponent --> fetchOffline' + (isTour ? 'Tour' : 'Walk') + 'ItemPackageList', error),
+    );
     downloadEvent.emit(key);
   }
 

@@ -85,7 +85,10 @@ async function setup(options: Setup = {}) {
       { provide: PageRouter, useValue: router },
       { provide: ActivatedRoute, useValue: { snapshot: { params: { cityId: options.cityId ?? '29' }, queryParams: {} } } },
       { provide: TranslateService, useValue: { translate: (key: string, language?: string) => (language ? `${key}@${language}` : key) } },
-      { provide: ApplicationService, useValue: { getAppDestinationIdNumber: () => 29, getDestinationIdTitle: (id: number) => of(id === 29 ? 'Harbor City' : '') } },
+      {
+        provide: ApplicationService,
+        useValue: { getAppDestinationIdNumber: () => 29, getDestinationIdTitle: (id: number) => of(id === 29 ? 'Harbor City' : '') },
+      },
       {
         provide: IosConfirmService,
         useValue: {
@@ -119,7 +122,11 @@ async function setup(options: Setup = {}) {
   };
   const layerShown = () => el('.stored-loading')!.style.display !== 'none';
   const rowText = (row: HTMLElement) =>
-    [row.querySelector('.stored-row-title')?.textContent, row.querySelector('.stored-row-size')?.textContent, row.querySelector('.stored-mark-update') ? 'update' : '']
+    [
+      row.querySelector('.stored-row-title')?.textContent,
+      row.querySelector('.stored-row-size')?.textContent,
+      row.querySelector('.stored-mark-update') ? 'update' : '',
+    ]
       .filter(Boolean)
       .join(' | ');
   /** What the screen shows, in reading order. */
@@ -127,9 +134,30 @@ async function setup(options: Setup = {}) {
     buttons: all('.stored-button').map((b) => b.textContent?.trim()),
     empty: !!el('.stored-empty'),
     map: all('.stored-map-list .stored-row').map(rowText),
-    groups: all('.stored-group').map((g) => [g.querySelector('.stored-group-title')?.textContent ?? '', ...all('.stored-row', g).map(rowText)]),
+    groups: all('.stored-group').map((g) => [
+      g.querySelector('.stored-group-title')?.textContent ?? '',
+      ...all('.stored-row', g).map(rowText),
+    ]),
   });
-  return { fakes, store, journal, language, fixture, screen: fixture.componentInstance, page, router, errors, notices, answers, el, all, arrive, layerShown, view, clock: fakes.clock };
+  return {
+    fakes,
+    store,
+    journal,
+    language,
+    fixture,
+    screen: fixture.componentInstance,
+    page,
+    router,
+    errors,
+    notices,
+    answers,
+    el,
+    all,
+    arrive,
+    layerShown,
+    view,
+    clock: fakes.clock,
+  };
 }
 
 describe('StoredScreenComponent list', () => {
@@ -151,7 +179,13 @@ describe('StoredScreenComponent list', () => {
     { name: 'nothing stored and no server list known: the notice and no button', options: { packages: [] }, buttons: [], empty: true },
     {
       name: 'only the map stored: the map row and delete-all, no groups',
-      options: { packages: [{ type: 'map', localeList: [entry('en', true, false, 31)] }, { type: 'location', localeList: [entry('en', false)] }], allLoaded: false },
+      options: {
+        packages: [
+          { type: 'map', localeList: [entry('en', true, false, 31)] },
+          { type: 'location', localeList: [entry('en', false)] },
+        ],
+        allLoaded: false,
+      },
       buttons: ['stored.btndownloadall', 'stored.btnDel'],
       map: ['stored.map@en | 31 Mb'],
     },
@@ -181,7 +215,13 @@ describe('StoredScreenComponent list', () => {
     },
     {
       name: 'an outdated map: its mark, no update-all button, the download-all button',
-      options: { packages: [{ type: 'map', localeList: [entry('en', true, true)] }, { type: 'tour', localeList: [entry('en', true)] }], allLoaded: false },
+      options: {
+        packages: [
+          { type: 'map', localeList: [entry('en', true, true)] },
+          { type: 'tour', localeList: [entry('en', true)] },
+        ],
+        allLoaded: false,
+      },
       buttons: ['stored.btndownloadall', 'stored.btnDel'],
       map: ['stored.map@en | 4 Mb | update'],
       groups: [['English', 'stored.tour@en | 4 Mb']],
@@ -226,7 +266,9 @@ describe('StoredScreenComponent list', () => {
   });
 
   it('shows the map row of the active language only, following a change of language', async () => {
-    const { view, arrive, language, fixture } = await setup({ packages: [{ type: 'map', localeList: [entry('en', false), entry('de', true)] }] });
+    const { view, arrive, language, fixture } = await setup({
+      packages: [{ type: 'map', localeList: [entry('en', false), entry('de', true)] }],
+    });
     await arrive();
     expect(view().map).toEqual([]);
     language.setLanguageActive('de');
@@ -281,7 +323,13 @@ describe('StoredScreenComponent actions', () => {
   });
 
   it.each<[string, string, string, string, string[]]>([
-    ['the active language location package sets its flag', '29', 'location', 'en', ['deletePackageItem location en 29', 'setLocationAllUpdate']],
+    [
+      'the active language location package sets its flag',
+      '29',
+      'location',
+      'en',
+      ['deletePackageItem location en 29', 'setLocationAllUpdate'],
+    ],
     ['the same package of another language sets none', '29', 'location', 'de', ['deletePackageItem location de 29']],
     ['the map sets none', '29', 'map', 'en', ['deletePackageItem map en 29']],
     ['another destination sets none', '30', 'location', 'en', ['deletePackageItem location en 30']],
@@ -327,11 +375,18 @@ describe('StoredScreenComponent actions', () => {
     store.fail('updatePackageItem', null);
     clock.tick(0);
     await flush();
-    expect(journal).toEqual(['updatePackageItem location 29 en', 'setLocationAllUpdate', 'updatePackageItem location 29 en', 'setLocationAllUpdate']);
+    expect(journal).toEqual([
+      'updatePackageItem location 29 en',
+      'setLocationAllUpdate',
+      'updatePackageItem location 29 en',
+      'setLocationAllUpdate',
+    ]);
   });
 
   it('updates the map row without a flag and without a dialog, the layer up for 300 ms', async () => {
-    const { fixture, journal, arrive, clock, layerShown, errors } = await setup({ packages: [{ type: 'map', localeList: [entry('en', true, true)] }] });
+    const { fixture, journal, arrive, clock, layerShown, errors } = await setup({
+      packages: [{ type: 'map', localeList: [entry('en', true, true)] }],
+    });
     await arrive();
     journal.length = 0;
     (fixture.nativeElement.querySelector('.stored-map-list .stored-mark-update') as HTMLElement).click();
@@ -357,18 +412,21 @@ describe('StoredScreenComponent actions', () => {
     expect(layerShown()).toBe(false);
   });
 
-  it.each(['downloadAll', 'updateAll', 'deleteAll'] as const)('%s while a package download runs opens the busy sheet and does nothing else', async (action) => {
-    const { screen, journal, arrive, clock, store, router, el } = await setup({ packages: activeGroup() });
-    await arrive();
-    journal.length = 0;
-    store.busy.next(true);
-    screen[action]();
-    clock.tick(1000);
-    await flush();
-    expect(el('download-modal .download-sheet-busy')?.style.display).toBe('');
-    expect(journal).toEqual([]);
-    expect(router.navigate).not.toHaveBeenCalled();
-  });
+  it.each(['downloadAll', 'updateAll', 'deleteAll'] as const)(
+    '%s while a package download runs opens the busy sheet and does nothing else',
+    async (action) => {
+      const { screen, journal, arrive, clock, store, router, el } = await setup({ packages: activeGroup() });
+      await arrive();
+      journal.length = 0;
+      store.busy.next(true);
+      screen[action]();
+      clock.tick(1000);
+      await flush();
+      expect(el('download-modal .download-sheet-busy')?.style.display).toBe('');
+      expect(journal).toEqual([]);
+      expect(router.navigate).not.toHaveBeenCalled();
+    },
+  );
 
   it.each<[string, 'downloadAll' | 'updateAll', ConnectionType, string]>([
     ['downloads everything at once on Wi-Fi', 'downloadAll', ConnectionType.wifi, 'navigate all'],
@@ -380,7 +438,13 @@ describe('StoredScreenComponent actions', () => {
     screen[action]();
     await flush();
     const confirmShown = el('download-modal .download-sheet-confirm')?.style.display === '';
-    const seen = router.navigate.mock.calls.length ? 'navigate ' + router.navigate.mock.calls[0][0][2] : confirmShown ? 'confirm' : notices.length ? 'notice' : 'nothing';
+    const seen = router.navigate.mock.calls.length
+      ? 'navigate ' + router.navigate.mock.calls[0][0][2]
+      : confirmShown
+        ? 'confirm'
+        : notices.length
+          ? 'notice'
+          : 'nothing';
     expect(seen).toBe(outcome);
     if (outcome === 'notice') expect(notices).toEqual([{ title: 'error.access_error' }]);
     if (outcome === 'confirm') {

@@ -1,4 +1,14 @@
-import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, inject, OnDestroy, ViewChild, ViewContainerRef } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  ViewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { combineLatest, map, Observable, of, shareReplay } from 'rxjs';
 import { Clock } from '../../../platform/clock';
@@ -229,7 +239,9 @@ export class StoredScreenComponent implements AfterViewInit, OnDestroy {
         sheet?.openModalView('loadPackage');
         return;
       case 'noConnection':
-        this.dialogs.notice({ title: 'error.access_error' }).catch((error) => console.error('ERROR ---> StoredScreenComponent --> notice', error));
+        this.dialogs
+          .notice({ title: 'error.access_error' })
+          .catch((error) => console.error('ERROR ---> StoredScreenComponent --> notice', error));
         return;
       case 'actionConfirm':
         sheet?.selectDownloadKey(key);
