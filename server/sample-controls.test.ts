@@ -6,6 +6,7 @@ import { controlsFromEnvironment, controlsOff, ESCAPING_ENTRIES, pathPattern, ty
 import { COMPARISON_TEXT, COMPARISON_TITLE, HOSTILE_DEPTH, HOSTILE_TITLE } from './hostile-articles.js';
 import { COPY_ID_BASE } from './large-destination.js';
 import { DEFAULT_DATA_DIR, DEFAULT_MEDIA_DIR, RunningServer, startSampleServer } from './sample-server.js';
+import { LOCATIONS } from './scripts/harbor-source.js';
 
 type Json = Record<string, any>;
 
@@ -315,7 +316,7 @@ describe('sample server large destination', () => {
     expect(packageSize(await json(PACKAGES), 'Location', 'en')).toBe(zip.length);
 
     await set({ large: null });
-    expect((await json('/en/api/Location/13/all/destination/id/29'))['items']).toHaveLength(13);
+    expect((await json('/en/api/Location/13/all/destination/id/29'))['items']).toHaveLength(LOCATIONS.length);
     expect((await get(`/en/api/Location/13/id/${COPY_ID_BASE.location + 1}`)).status).toBe(404);
   });
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatSummary, summariseSample, type SampleSummary } from './sample-summary.js';
 import { DEFAULT_DATA_DIR, DEFAULT_MEDIA_DIR, RunningServer, startSampleServer } from './sample-server.js';
+import { LOCATIONS } from './scripts/harbor-source.js';
 
 type Json = Record<string, any>;
 
@@ -54,7 +55,8 @@ describe('sample data summary', () => {
 
   it('prints a line per kind with its counts in every language', () => {
     const text = formatSummary(summary);
-    expect(text).toMatch(/^locations\s+13\s+13\s+13$/m);
+    const n = LOCATIONS.length;
+    expect(text).toMatch(new RegExp(`^locations\\s+${n}\\s+${n}\\s+${n}$`, 'm'));
     expect(text).toMatch(/^literal texts\s+\d+\s+\d+\s+-$/m);
     expect(text).toMatch(new RegExp(`^Location\\s+${row(summary.archives, 'Location')['en'].toLocaleString('en').replace(/,/g, ' ')}\\s`, 'm'));
     expect(text).toContain(`Map region: ${summary.map.tiles} tiles`);

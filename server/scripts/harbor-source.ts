@@ -137,6 +137,7 @@ export const TAGS: Record<number, Text> = {
   6: t('Wheelchair access', 'Barrierefrei'),
   7: t('Wi-Fi', 'WLAN'),
   8: t('Guided', 'Mit Führung'),
+  9: t('Zoo', 'Zoo'),
 };
 
 export const LOCATION_TYPES: Record<number, Text> = {
@@ -475,6 +476,81 @@ export const LOCATIONS: PlaceSource[] = [
     tags: [],
     info: { schedule: { friday: '20:00-23:00' } },
     photos: [{ title: t('The dome', 'Die Kuppel'), credit: 0 }],
+  },
+  // For the list's search and sort orders: a title ending in Zoo, a summary
+  // with ZOO in capitals, a tag Zoo, three categories on one place, a title
+  // with a small first letter and one that another title begins with.
+  {
+    id: 24,
+    at: [-380, 250],
+    title: t('Harbour Petting Zoo', 'Der kleine Zoo'),
+    summary: t('Goats, donkeys and harbour seals behind the old rope walk.', 'Ziegen, Esel und Seehunde hinter der alten Reeperbahn.'),
+    story: t(
+      'The Harbour Petting Zoo began with two goats that a ferry captain could not take home. Today children feed donkeys, goats and a pair of seals in a pool fed by the tide.',
+      'Der kleine Zoo begann mit zwei Ziegen, die ein Fährkapitän nicht mit nach Hause nehmen konnte. Heute füttern Kinder hier Esel, Ziegen und zwei Seehunde in einem Becken, das die Flut füllt.',
+    ),
+    rating: 83.2,
+    categories: [4],
+    tags: [2],
+    info: { address: 'Rope Walk 9', city: '24937 Harbor City', schedule: { daily: '9:00-17:00' } },
+    photos: [{ title: t('Feeding time', 'Fütterungszeit'), credit: 2 }],
+  },
+  {
+    id: 25,
+    at: [-240, 210],
+    title: t('Menagerie Gate', 'Menagerietor'),
+    summary: t('A stone arch that still reads ZOO above the entrance of the old menagerie.', 'Ein Steinbogen, über dessen Eingang noch ZOO steht, am Tor der alten Menagerie.'),
+    story: t(
+      'The Menagerie Gate is all that is left of the animal garden that a merchant opened in 1880. The carved letters above the arch have outlasted every animal.',
+      'Das Menagerietor ist alles, was vom Tiergarten geblieben ist, den ein Kaufmann 1880 eröffnete. Die gemeißelten Buchstaben über dem Bogen haben jedes Tier überdauert.',
+    ),
+    rating: 71.6,
+    categories: [1],
+    tags: [3],
+    photos: [{ title: t('The carved arch', 'Der gemeißelte Bogen'), credit: 3 }],
+  },
+  {
+    id: 26,
+    at: [540, -360],
+    title: t('Seal Rocks', 'Robbenfelsen'),
+    summary: t('Flat rocks off the mole where seals sun themselves at low tide.', 'Flache Felsen vor der Mole, auf denen sich bei Ebbe Robben sonnen.'),
+    story: t(
+      'At low tide the Seal Rocks rise from the water beside the mole, and a colony of seals hauls out to rest. Keep your distance and keep dogs on the lead.',
+      'Bei Ebbe tauchen die Robbenfelsen neben der Mole aus dem Wasser auf, und eine Robbenkolonie ruht sich dort aus. Halten Sie Abstand und Hunde an der Leine.',
+    ),
+    rating: 87.8,
+    categories: [4, 5, 1],
+    tags: [9, 1],
+    photos: [{ title: t('Seals at low tide', 'Robben bei Ebbe'), credit: 1 }],
+  },
+  {
+    id: 27,
+    at: [290, 60],
+    title: t('van Loon Boatyard', 'van Loon Werft'),
+    summary: t('The last wooden boatyard of the bay, run by the same family since 1850.', 'Die letzte Holzbootswerft der Bucht, seit 1850 in derselben Familie.'),
+    story: t(
+      'The van Loon Boatyard still builds wooden fishing boats by hand. Through the open doors you can watch the planks being steamed and bent.',
+      'Die van Loon Werft baut noch immer Fischerboote aus Holz von Hand. Durch die offenen Tore sieht man, wie die Planken gedämpft und gebogen werden.',
+    ),
+    rating: 78.2,
+    categories: [5],
+    tags: [8],
+    info: { address: 'Slipway 4', city: '24937 Harbor City', schedule: weekdays('8:00-16:00', '') },
+    photos: [{ title: t('A hull on the slip', 'Ein Rumpf auf der Helling'), credit: 0 }],
+  },
+  {
+    id: 28,
+    at: [-640, 230],
+    title: t('Salt Tower Garden', 'Salzturmgarten'),
+    summary: t('A walled herb garden at the foot of the Salt Tower.', 'Ein ummauerter Kräutergarten am Fuß des Salzturms.'),
+    story: t(
+      'The Salt Tower Garden grows the herbs that the salt traders used to cure fish. Benches along the wall catch the afternoon sun.',
+      'Im Salzturmgarten wachsen die Kräuter, mit denen die Salzhändler Fisch haltbar machten. Bänke an der Mauer fangen die Nachmittagssonne ein.',
+    ),
+    rating: 74.4,
+    categories: [4],
+    tags: [3],
+    photos: [{ title: t('Herb beds', 'Kräuterbeete'), credit: 4 }],
   },
 ];
 

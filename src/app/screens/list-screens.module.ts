@@ -1,5 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { GuideItemListComponent } from '../components/guide-item-list/guide-item-list.component';
+import { GuideListEndDirective, GuideLoadedDirective } from '../components/guide-item-list/guide-list-events.directive';
 import { SharedModule } from '../shared.module';
 import { GuideListScreenComponent } from './guide-list-screen/guide-list-screen.component';
 import { GuideFilterScreenComponent } from './guide-filter-screen/guide-filter-screen.component';
@@ -7,7 +9,7 @@ import { screenRoute } from './screen-route';
 
 /** The catalogue lists and their filter screen. */
 @NgModule({
-  declarations: [GuideListScreenComponent, GuideFilterScreenComponent],
+  declarations: [GuideListScreenComponent, GuideFilterScreenComponent, GuideItemListComponent, GuideLoadedDirective, GuideListEndDirective],
   imports: [SharedModule],
 })
 export class ListScreensModule {}

@@ -6,12 +6,14 @@ import { Clock } from '../clock';
 import { Connectivity } from '../connectivity';
 import { DeviceInfo } from '../device-info';
 import { Dialogs } from '../dialogs';
+import { ElementVisibility } from '../element-visibility';
 import { FileSystem } from '../file-system';
 import { Geolocation } from '../geolocation';
 import { HtmlDecoder } from '../html-decoder';
 import { ImageCacheFactory } from '../image-cache';
 import { OfflineMap } from '../offline-map';
 import { PlatformFlavour, PlatformInfo } from '../platform-info';
+import { Random } from '../random';
 import { ScreenMetrics } from '../screen-metrics';
 import { SettingsStore } from '../settings-store';
 import { Share } from '../share';
@@ -24,12 +26,14 @@ import { FakeClock } from './fake-clock';
 import { FakeConnectivity } from './fake-connectivity';
 import { FakeDeviceInfo } from './fake-device-info';
 import { FakeDialogs } from './fake-dialogs';
+import { FakeElementVisibility } from './fake-element-visibility';
 import { FakeFileSystem } from './fake-file-system';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeHtmlDecoder } from './fake-html-decoder';
 import { FakeImageCacheFactory } from './fake-image-cache';
 import { FakeOfflineMap } from './fake-offline-map';
 import { FakePlatformInfo } from './fake-platform-info';
+import { FakeRandom } from './fake-random';
 import { FakeScreenMetrics } from './fake-screen-metrics';
 import { FakeSettingsStore } from './fake-settings-store';
 import { FakeShare } from './fake-share';
@@ -49,12 +53,14 @@ export * from './fake-clock';
 export * from './fake-connectivity';
 export * from './fake-device-info';
 export * from './fake-dialogs';
+export * from './fake-element-visibility';
 export * from './fake-file-system';
 export * from './fake-geolocation';
 export * from './fake-html-decoder';
 export * from './fake-image-cache';
 export * from './fake-offline-map';
 export * from './fake-platform-info';
+export * from './fake-random';
 export * from './fake-screen-metrics';
 export * from './fake-settings-store';
 export * from './fake-share';
@@ -87,6 +93,8 @@ export interface PlatformFakes {
   notification: FakeMediaNotification;
   remoteCommands: FakeRemoteCommands;
   audio: FakeAudioPlayer;
+  random: FakeRandom;
+  visibility: FakeElementVisibility;
 }
 
 export function createPlatformFakes(flavour: PlatformFlavour = 'android'): PlatformFakes {
@@ -117,6 +125,8 @@ export function createPlatformFakes(flavour: PlatformFlavour = 'android'): Platf
     notification: new FakeMediaNotification(),
     remoteCommands: new FakeRemoteCommands(),
     audio: new FakeAudioPlayer(clock, platform),
+    random: new FakeRandom(),
+    visibility: new FakeElementVisibility(),
   };
 }
 
@@ -165,5 +175,9 @@ export function providePlatformFakes(fakes: PlatformFakes = createPlatformFakes(
     { provide: PAGE_ORIGIN, useValue: '' },
     { provide: AudioPlayer, useValue: fakes.audio },
     { provide: FakeAudioPlayer, useValue: fakes.audio },
+    { provide: Random, useValue: fakes.random },
+    { provide: FakeRandom, useValue: fakes.random },
+    { provide: ElementVisibility, useValue: fakes.visibility },
+    { provide: FakeElementVisibility, useValue: fakes.visibility },
   ];
 }

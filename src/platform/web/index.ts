@@ -7,6 +7,7 @@ import { Clock } from '../clock';
 import { Connectivity } from '../connectivity';
 import { DeviceInfo } from '../device-info';
 import { Dialogs } from '../dialogs';
+import { ElementVisibility } from '../element-visibility';
 import { FileSystem } from '../file-system';
 import { Geolocation } from '../geolocation';
 import { HtmlDecoder } from '../html-decoder';
@@ -14,6 +15,7 @@ import { ImageCacheFactory } from '../image-cache';
 import { MAP_TILE_URL } from '../map-tiles';
 import { OfflineMap } from '../offline-map';
 import { PlatformInfo } from '../platform-info';
+import { Random } from '../random';
 import { ScreenMetrics } from '../screen-metrics';
 import { SettingsStore } from '../settings-store';
 import { Share } from '../share';
@@ -32,6 +34,7 @@ import { WebClock } from './web-clock';
 import { WebConnectivity } from './web-connectivity';
 import { WebDeviceInfo } from './web-device-info';
 import { WebDialogs } from './web-dialogs';
+import { WebElementVisibility } from './web-element-visibility';
 import { WebFileSystem } from './web-file-system';
 import { WebGeolocation } from './web-geolocation';
 import { WebHtmlDecoder } from './web-html-decoder';
@@ -40,6 +43,7 @@ import { WebOfflineMap } from './web-offline-map';
 import { WebOfflineTileSource } from './web-offline-tile-source';
 import { WebOfflineRegionDownloader } from './offline-region-download';
 import { WebPlatformInfo } from './web-platform-info';
+import { WebRandom } from './web-random';
 import { WebScreenMetrics } from './web-screen-metrics';
 import { WebServiceWorker } from './web-service-worker';
 import { WebSettingsStore } from './web-settings-store';
@@ -73,6 +77,8 @@ export const WEB_PLATFORM_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   { provide: ArchiveExtractor, useClass: WebArchiveExtractor },
   { provide: Share, useClass: WebShare },
   { provide: HtmlDecoder, useClass: WebHtmlDecoder },
+  { provide: Random, useClass: WebRandom },
+  { provide: ElementVisibility, useClass: WebElementVisibility },
   WebServiceWorker,
   { provide: AudioPlayer, useClass: WebAudioPlayer },
   { provide: MediaNotification, useClass: WebMediaNotification },
