@@ -4,6 +4,7 @@ import { DialogTestHooks } from './dialog-test-hooks';
 import { HostTestHooks } from './host-test-hooks';
 import { DownloadTestHooks } from './download-test-hooks';
 import { PlayerTestHooks } from './player-test-hooks';
+import { PositionTestHooks } from './position-test-hooks';
 import { ShellTestHooks } from './shell-test-hooks';
 import { StoredTestHooks } from './stored-test-hooks';
 
@@ -22,4 +23,5 @@ export interface AppTestHooks {
   player: PlayerTestHooks;
   host: HostTestHooks;
   downloads: DownloadTestHooks;
+  position: PositionTestHooks;
 }

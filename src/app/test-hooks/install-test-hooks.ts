@@ -7,6 +7,7 @@ import { hostTestHooks } from './host-test-hooks';
 import { downloadTestHooks } from './download-test-hooks';
 import { InZone } from './in-zone';
 import { playerTestHooks } from './player-test-hooks';
+import { positionTestHooks } from './position-test-hooks';
 import { shellTestHooks } from './shell-test-hooks';
 import { storedTestHooks } from './stored-test-hooks';
 
@@ -29,6 +30,7 @@ export function installTestHooks(moduleRef: NgModuleRef<unknown>, win: Window): 
     player: playerTestHooks(injector, inZone),
     host: hostTestHooks(injector, inZone),
     downloads: downloadTestHooks(),
+    position: positionTestHooks(injector, inZone),
   };
   (win as Window & { appTestHooks?: AppTestHooks }).appTestHooks = hooks;
 }

@@ -80,7 +80,9 @@ export class GuideItemListComponent implements OnInit, OnChanges, OnDestroy {
   onlinePackage$: Observable<boolean> = of(false);
 
   readonly isIosDevice: boolean;
-  readonly images = RowImages;
+  get images(): typeof RowImages {
+    return RowImages;
+  }
   /** The list container is collapsed each time it is built, until its loaded step shows it. */
   listVisible = false;
   _screenInit = false;

@@ -1,0 +1,432 @@
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
+import { ModalDialogService } from '../../../platform/modal';
+import { PlatformFlavour } from '../../../platform/platform-info';
+import { Page, PageRouter } from '../../../platform/router';
+import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../../platform/testing';
+import { AppModule } from '../../app.module';
+import { AppErrorModalComponent } from '../../components/app-error-modal/app-error-modal.component';
+import { ActivityService } from '../../services/activity.service';
+import { TypeFilter } from '../../services/content.types';
+import { ErrorState } from '../../services/helper.service';
+import { IosConfirmService } from '../../services/ios-confirm.service';
+import { LocationService } from '../../services/location.service';
+import { RestaurantService } from '../../services/restaurant.service';
+import { StoredService } from '../../services/stored.service';
+import { TourService } from '../../services/tour.service';
+import { WalkService } from '../../services/walk.service';
+import { GuideListScreenComponent } from './guide-list-screen.component';
+
+/** A fetch that the test settles. */
+class HeldFetch {
+  calls = 0;
+  private pending: { resolve: () => void; reject: (e: unknown) => void }[] = [];
+  readonly fn = () => {
+    this.calls++;
+    return new Promise<boolean>((resolve, reject) => this.pending.push({ resolve: () => resolve(true), reject }));
+  };
+  resolve(): void {
+    this.pending.shift()?.resolve();
+  }
+  reject(error: unknown = new ErrorState('server_error')): void {
+    this.pending.shift()?.reject(error);
+  }
+}
+
+/** A place service as the list reads it: its streams and its fetch, by the kind's names. */
+function placeStub(name: 'Location' | 'Restaurant' | 'Activity') {
+  const state = {
+    list: new BehaviorSubject<unknown[]>([]),
+    filter: new BehaviorSubject<TypeFilter[]>([]),
+    favorite: new BehaviorSubject(false),
+    visited: new BehaviorSubject(true),
+    busy: new BehaviorSubject(false),
+    update: new BehaviorSubject(true),
+    fetch: new HeldFetch(),
+    activeId: null as number | null,
+  };
+  const twin = name === 'Location' ? 'Loaction' : name;
+  const service: Record<string, unknown> = {
+    [`get${name}AllList`]: () => state.list,
+    [`get${name}AllFilter`]: () => state.filter,
+    [`get${name}FavoriteFilter`]: () => state.favorite,
+    [`get${name}VisitedFilter`]: () => state.visited,
+    [`get${name}AllIsFetching`]: () => state.busy,
+    [`get${name}AllUpdate`]: () => state.update,
+    [`fetch${name}All`]: state.fetch.fn,
+    [`set${name}Filter`]: (f: TypeFilter[]) => state.filter.next(f),
+    [`set${name}ActiveId`]: (id: number) => (state.activeId = id),
+    [`change${twin}FavoriteFilter`]: () => state.favorite.next(!state.favorite.value),
+    [`change${twin}VisitedFilter`]: () => state.visited.next(!state.visited.value),
+  };
+  return { state, service };
+}
+
+function tourStub(name: 'Tour' | 'Walk') {
+  const state = { list: new BehaviorSubject<unknown[]>([]), filter: new BehaviorSubject<TypeFilter[]>([]), busy: new BehaviorSubject(false), fetch: new HeldFetch() };
+  const service = {
+    [`get${name}AllList`]: () => state.list,
+    [`get${name}AllFilter`]: () => state.filter,
+    [`get${name}AllIsFetching`]: () => state.busy,
+    [`fetch${name}All`]: state.fetch.fn,
+  };
+  return { state, service };
+}
+
+const place = (id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  title: `Place ${id}`,
+  summary: `About ${id}`,
+  longTitle: '',
+  rating: String(100 - id),
+  distance: '-',
+  tags: '',
+  thumbImage: null,
+  audio: null,
+  isFavorite: false,
+  isVisited: false,
+  locationType: [],
+  restaurantType: [],
+  activityType: [],
+  ...fields,
+});
+
+async function setup(key: string, flavour: PlatformFlavour = 'android') {
+  const fakes: PlatformFakes = createPlatformFakes(flavour);
+  const page = new Page(`/guide-list-screen/${key}`);
+  const router = { back: vi.fn().mockResolvedValue(true), navigate: vi.fn().mockResolvedValue(true), canGoBack: () => true };
+  const location = placeStub('Location');
+  const restaurant = placeStub('Restaurant');
+  const activity = placeStub('Activity');
+  const tours = tourStub('Tour');
+  const walks = tourStub('Walk');
+  const stored = {
+    getBasePackageState: () => new BehaviorSubject({ locationPackage: 'isDownload', restaurantPackage: 'isDownload', activityPackage: 'isDownload' }),
+    getActivePointPhoneStorageTourList: () => new BehaviorSubject([]),
+  };
+  const ios = { iosErrorDialog: vi.fn(), iosConfirmModal: vi.fn().mockResolvedValue(undefined) };
+  TestBed.configureTestingModule({
+    imports: [AppModule],
+    providers: [
+      providePlatformFakes(fakes),
+      provideHttpClientTesting(),
+      { provide: Page, useValue: page },
+      { provide: PageRouter, useValue: router },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ routeKey: key }) } } },
+      { provide: LocationService, useValue: location.service },
+      { provide: RestaurantService, useValue: restaurant.service },
+      { provide: ActivityService, useValue: activity.service },
+      { provide: TourService, useValue: tours.service },
+      { provide: WalkService, useValue: walks.service },
+      { provide: StoredService, useValue: stored },
+      { provide: IosConfirmService, useValue: ios },
+    ],
+  });
+  const modal = TestBed.inject(ModalDialogService);
+  const showModal = vi.spyOn(modal, 'showModal');
+  const fixture = TestBed.createComponent(GuideListScreenComponent);
+  page.attachHost(fixture.nativeElement);
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const flush = async (ms = 0) => {
+    await fakes.clock.tickAsync(ms);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  const view = {
+    rows: () => Array.from(root.querySelectorAll<HTMLElement>('.guide-item-inner')),
+    busy: () => root.querySelector('app-preloader') !== null,
+    container: () => root.querySelector<HTMLElement>('.guide-item-list'),
+    text: () => root.querySelector('.list-emppty-text')?.textContent?.trim() ?? null,
+  };
+  /** The page shown: the first time it ends the preloader, later it is a return. */
+  const show = async () => {
+    page.emit('navigatedTo', false);
+    await flush();
+  };
+  return { fakes, fixture, page, router, location, restaurant, activity, tours, walks, ios, showModal, flush, view, show, root };
+}
+
+/** Shows the page, lets the first fetch succeed and the list settle. */
+async function loaded(t: Awaited<ReturnType<typeof setup>>, fetch: HeldFetch) {
+  await t.show();
+  fetch.resolve();
+  await t.flush(600);
+}
+
+describe('GuideListScreenComponent', () => {
+  describe('error dialog of a failed fetch', () => {
+    it.each<[answer: string | undefined, fetches: number]>([
+      ['reload', 2],
+      [undefined, 2],
+      ['back', 1],
+    ])('Android opens the in-app dialog 250 ms after the rejection; the answer %j makes %d fetches', async (answer, fetches) => {
+      const t = await setup('restaurants');
+      t.showModal.mockResolvedValue(answer);
+      await t.show();
+      t.restaurant.state.fetch.reject();
+      await t.flush(249);
+      expect(t.showModal).not.toHaveBeenCalled();
+      await t.flush(1);
+      expect(t.showModal).toHaveBeenCalledTimes(1);
+      const [type, options] = t.showModal.mock.calls[0];
+      expect(type).toBe(AppErrorModalComponent);
+      expect(options).toMatchObject({ context: { title: 'error.server_error', name: 'server_error', backRoute: null }, fullscreen: false });
+      expect(options!.viewContainerRef).toBeDefined();
+      await t.flush();
+      expect(t.restaurant.state.fetch.calls).toBe(fetches);
+    });
+
+    it.each<[answer: string, fetches: number]>([
+      ['reload', 2],
+      ['back', 1],
+      ['close', 1],
+    ])('iOS retries only on "reload": %j makes %d fetches', async (answer, fetches) => {
+      const t = await setup('locations', 'ios');
+      t.ios.iosErrorDialog.mockResolvedValue(answer);
+      const error = new ErrorState('access_error');
+      await t.show();
+      t.location.state.fetch.reject(error);
+      await t.flush(250);
+      expect(t.ios.iosErrorDialog).toHaveBeenCalledWith({ title: 'error.access_error', name: 'access_error', backRoute: null, error });
+      await t.flush();
+      expect(t.location.state.fetch.calls).toBe(fetches);
+      expect(t.showModal).not.toHaveBeenCalled();
+    });
+
+    it('opens no dialog when the screen is destroyed before the rejection or before the 250 ms', async () => {
+      const early = await setup('activity');
+      await early.show();
+      early.fixture.destroy();
+      early.activity.state.fetch.reject();
+      await early.fakes.clock.tickAsync(300);
+      expect(early.showModal).not.toHaveBeenCalled();
+      TestBed.resetTestingModule();
+
+      const late = await setup('activity');
+      await late.show();
+      late.activity.state.fetch.reject();
+      await late.fakes.clock.tickAsync(100);
+      late.fixture.destroy();
+      await late.fakes.clock.tickAsync(300);
+      expect(late.showModal).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('fetch on return', () => {
+    it.each<[name: string, firstSucceeds: boolean, update: boolean, fetches: number]>([
+      ['after a first success with the update flag set', true, true, 2],
+      ['after a first success with the update flag clear', true, false, 1],
+      ['before any fetch has succeeded', false, true, 1],
+    ])('a return to the place list fetches %s: %d fetches in all', async (_, firstSucceeds, update, fetches) => {
+      const t = await setup('locations');
+      await t.show();
+      if (firstSucceeds) t.location.state.fetch.resolve();
+      await t.flush();
+      t.location.state.update.next(update);
+      await t.show();
+      expect(t.location.state.fetch.calls).toBe(fetches);
+    });
+
+    it('never refetches tours on return', async () => {
+      const t = await setup('tours');
+      await loaded(t, t.tours.state.fetch);
+      await t.show();
+      expect(t.tours.state.fetch.calls).toBe(1);
+    });
+
+    it('a key outside the five logs and goes back', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const t = await setup('museums');
+      await t.flush(1);
+      expect(error).toHaveBeenCalledWith('ERROR ---> GuideListScreenComponent --> screenKey', 'museums');
+      expect(t.router.back).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('the busy indicator and the list', () => {
+    it('builds no row before the page is first shown, and ends the indicator for an empty list', async () => {
+      const t = await setup('restaurants');
+      t.restaurant.state.fetch.resolve();
+      await t.flush(1000);
+      expect(t.view.container()).toBeNull();
+      expect(t.view.busy()).toBe(true);
+      await t.show();
+      await t.flush(499);
+      expect(t.view.container()!.classList.contains('collapsed')).toBe(true);
+      expect(t.view.busy()).toBe(true);
+      await t.flush(1);
+      expect(t.view.busy()).toBe(false);
+      expect(t.view.container()!.classList).not.toContain('collapsed');
+      expect(t.view.container()!.classList).not.toContain('active');
+      expect(t.view.text()).toBe('Empty langKey');
+    });
+
+    it('keeps the indicator and removes the list while the service is busy, as on a refetch after a return', async () => {
+      const t = await setup('locations');
+      t.location.state.list.next([place(1)]);
+      await loaded(t, t.location.state.fetch);
+      expect(t.view.rows()).toHaveLength(1);
+      t.location.state.busy.next(true);
+      await t.flush();
+      expect(t.view.busy()).toBe(true);
+      expect(t.view.container()).toBeNull();
+      t.location.state.busy.next(false);
+      await t.flush(500);
+      expect(t.view.busy()).toBe(false);
+      expect(t.view.rows()).toHaveLength(1);
+    });
+
+    it('Android grows the slice 12, 36, 50 as its end comes into view, then asks for nothing more', async () => {
+      const t = await setup('locations');
+      t.location.state.list.next(Array.from({ length: 50 }, (_, i) => place(i + 1)));
+      await loaded(t, t.location.state.fetch);
+      const counts = [t.view.rows().length];
+      for (let i = 0; i < 3; i++) {
+        t.fakes.visibility.reveal();
+        await t.flush();
+        counts.push(t.view.rows().length);
+      }
+      expect(counts).toEqual([12, 36, 50, 50]);
+      const count = (t.fixture.componentInstance as unknown as { _guideItemListCount: BehaviorSubject<number> })._guideItemListCount.value;
+      expect(count).toBe(60);
+    });
+
+    it('marks the last row on Android only once the slice holds the whole list of 40', async () => {
+      const t = await setup('restaurants');
+      t.restaurant.state.list.next(Array.from({ length: 40 }, (_, i) => place(i + 1)));
+      await loaded(t, t.restaurant.state.fetch);
+      const last = () => t.view.rows().filter((r) => r.classList.contains('last')).length;
+      expect([t.view.rows().length, last(), t.view.rows()[0].classList.contains('first')]).toEqual([12, 0, true]);
+      t.fakes.visibility.reveal();
+      await t.flush();
+      expect([t.view.rows().length, last()]).toEqual([36, 0]);
+      t.fakes.visibility.reveal();
+      await t.flush();
+      expect([t.view.rows().length, last()]).toEqual([40, 1]);
+      expect(t.view.rows()[39].classList).toContain('last');
+    });
+
+    it('iOS shows every row at once and marks the first and the last', async () => {
+      const t = await setup('activity', 'ios');
+      t.activity.state.list.next(Array.from({ length: 40 }, (_, i) => place(i + 1)));
+      await loaded(t, t.activity.state.fetch);
+      const rows = t.view.rows();
+      expect(rows).toHaveLength(40);
+      expect([rows[0].classList.contains('first'), rows[39].classList.contains('last')]).toEqual([true, true]);
+      t.fakes.visibility.reveal();
+      expect(t.fakes.visibility.targets()).toHaveLength(0);
+    });
+  });
+
+  describe('bottom strips', () => {
+    /** Each strip item as "icon text"; the category column as its text. */
+    const strip = (row: HTMLElement) =>
+      Array.from(row.querySelectorAll<HTMLElement>('.guide-bottom > *')).map((el) => {
+        const icon = el.querySelector('img')?.getAttribute('src')?.replace(/^.*\/(guide-[a-z-]+)@3x\.png$/, '$1');
+        const text = (el.textContent ?? '').replace(/\s+/g, '');
+        const classes = ['free', 'extra'].filter((c) => el.classList.contains(c));
+        return [icon, text, ...classes].filter(Boolean).join(' ');
+      });
+    const categories = [
+      { id: 4, title: 'Viewpoints' },
+      { id: 5, title: 'Harbour' },
+      { id: 1, title: 'Monuments' },
+    ];
+
+    it.each<[name: string, key: string, record: Record<string, unknown>, items: string[]]>([
+      ['a stored bicycle tour', 'tours', { rating: '90', distance: 1250, duration: 75, points: 5, tourType: { id: 7 }, isReady: true }, ['guide-like 90%', 'guide-bike 1250m', 'guide-time 1:15', 'guide-volume 5', 'guide-ready READY free']],
+      ['a coming-soon tour of another type', 'tours', { rating: '90', distance: 2500, duration: 5, points: 3, tourType: { id: 2 }, isSoon: true }, ['guide-like', '2.50km', 'guide-time 0:05', 'guide-volume 3']],
+      ['a walk', 'walks', { rating: '70', distance: 900, duration: 61, points: 6 }, ['guide-like 70%', 'guide-walk-distance 900m', 'guide-time 1:01', 'guide-point 6']],
+      ['a location with three categories', 'locations', { rating: '88', distance: '1234.56', locationType: categories }, ['guide-like 88%', 'guide-location-distance 1235m', 'Viewpoints|Harbour']],
+      ['a location without a position', 'locations', { rating: '88', distance: '-', locationType: categories.slice(0, 1) }, ['guide-like 88%', 'guide-location-distance -', 'Viewpoints']],
+      ['an activity at 25', 'activity', { rating: '80', duration: 90, price: '25', isFree: false, activityType: [] }, ['guide-like 80%', 'guide-time 1:30', 'guide-pay $25', '']],
+      ['a free activity', 'activity', { rating: '80', duration: 30, price: '0', isFree: true }, ['guide-like 80%', 'guide-time 0:30', 'guide-pay-free free free', '']],
+      ['an activity at 0.5', 'activity', { rating: '80', duration: 30, price: 0.5, isFree: false }, ['guide-like 80%', 'guide-time 0:30', 'guide-pay-black $ extra', '']],
+    ])('%s', async (_, key, record, items) => {
+      const t = await setup(key);
+      const source = key === 'tours' ? t.tours : key === 'walks' ? t.walks : key === 'activity' ? t.activity : t.location;
+      source.state.list.next([place(1, record)]);
+      await loaded(t, source.state.fetch);
+      expect(strip(t.view.rows()[0])).toEqual(items);
+    });
+
+    it('restaurant head copies show their icon without a rating; location rows always show theirs', async () => {
+      const t = await setup('restaurants');
+      t.restaurant.state.list.next([place(1, { top: true, rating: '70' }), place(2, { rating: '90' })]);
+      await loaded(t, t.restaurant.state.fetch);
+      expect(t.view.rows().map((r) => strip(r)[0])).toEqual(['guide-like-top', 'guide-like 90%', 'guide-like 70%']);
+      const l = await (TestBed.resetTestingModule(), setup('locations'));
+      l.location.state.list.next([place(1, { top: true, rating: '70' })]);
+      await loaded(l, l.location.state.fetch);
+      expect(l.view.rows().map((r) => strip(r)[0])).toEqual(['guide-like 70%']);
+    });
+
+    it('a tap on the summary or the strip does nothing; the thumbnail is lazy and asynchronous', async () => {
+      const t = await setup('locations');
+      t.location.state.list.next([place(1, { thumbImage: 'https://example.test/thumb.png', locationType: categories })]);
+      await loaded(t, t.location.state.fetch);
+      const row = t.view.rows()[0];
+      row.querySelector<HTMLElement>('.guide-desc')!.click();
+      row.querySelector<HTMLElement>('.guide-bottom')!.click();
+      expect(t.router.navigate).not.toHaveBeenCalled();
+      expect(t.location.state.filter.value).toEqual([]);
+      const img = row.querySelector<HTMLImageElement>('.guide-thumb-image')!;
+      expect([img.getAttribute('src'), img.getAttribute('loading'), img.getAttribute('decoding')]).toEqual(['https://example.test/thumb.png', 'lazy', 'async']);
+    });
+  });
+
+  describe('row taps', () => {
+    it('a category title makes that category the only active filter, rebuilds behind the indicator and starts again at 12 rows', async () => {
+      const t = await setup('locations');
+      t.location.state.filter.next([
+        { id: 1, title: 'Monuments', active: true },
+        { id: 2, title: 'Museums', active: false },
+      ]);
+      const all = Array.from({ length: 30 }, (_, i) => place(i + 1, { locationType: [{ id: i < 3 ? 2 : 1, title: i < 3 ? 'Museums' : 'Monuments' }] }));
+      t.location.state.list.next(all);
+      t.location.state.filter.next(t.location.state.filter.value.map((f) => ({ ...f, active: false })));
+      await loaded(t, t.location.state.fetch);
+      t.fakes.visibility.reveal();
+      await t.flush();
+      expect(t.view.rows()).toHaveLength(30);
+      t.view.rows()[0].querySelector<HTMLElement>('.guide-categories')!.click();
+      await t.flush();
+      expect(t.location.state.filter.value.map((f) => f.active)).toEqual([false, true]);
+      expect(t.view.container()).toBeNull();
+      expect(t.view.busy()).toBe(true);
+      await t.flush(500);
+      await t.flush(500);
+      expect(t.view.rows()).toHaveLength(3);
+      expect(t.view.busy()).toBe(false);
+    });
+
+    it.each<[key: string, commands: unknown[], activeOf: 'location' | 'restaurant' | 'activity' | null]>([
+      ['locations', ['location-screen', 'location'], 'location'],
+      ['restaurants', ['location-screen', 'restaurant'], 'restaurant'],
+      ['activity', ['activity-screen'], 'activity'],
+      ['tours', ['audiotour-screen', 7], null],
+      ['walks', ['walk-screen', 7], null],
+    ])('a %s row opens %j once, even on a quick second tap', async (key, commands, activeOf) => {
+      const t = await setup(key);
+      const records = [place(7)];
+      (key === 'tours' ? t.tours : key === 'walks' ? t.walks : t[activeOf!]).state.list.next(records);
+      let finish!: (v: boolean) => void;
+      t.router.navigate.mockReturnValue(new Promise<boolean>((r) => (finish = r)));
+      const fetch = key === 'tours' ? t.tours.state.fetch : key === 'walks' ? t.walks.state.fetch : t[activeOf!].state.fetch;
+      await loaded(t, fetch);
+      const thumb = t.view.rows()[0].querySelector<HTMLElement>('.guide-thumb')!;
+      thumb.click();
+      t.view.rows()[0].querySelector<HTMLElement>('.guide-title')!.click();
+      expect(t.router.navigate.mock.calls).toEqual([[commands, { transition: { name: 'slideLeft', duration: 200 } }]]);
+      if (activeOf) expect(t[activeOf].state.activeId).toBe(7);
+      finish(true);
+      await t.flush();
+      thumb.click();
+      expect(t.router.navigate).toHaveBeenCalledTimes(2);
+    });
+  });
+});
