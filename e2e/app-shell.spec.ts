@@ -48,8 +48,8 @@ test('a covered screen stays alive and hears navigatedTo when it is shown again'
   await expect(home.locator('.placeholder-title')).toHaveText('Home');
   const homeInstance = await home.getAttribute('data-instance');
 
-  await app.navigate('/guide-list-screen/tours', { transition: { name: 'slideLeft', duration: 200 } });
-  await expect(shown(page).locator('.placeholder-title')).toHaveText('List');
+  await app.navigate('/tour-map-route-screen/tour/1', { transition: { name: 'slideLeft', duration: 200 } });
+  await expect(shown(page).locator('.placeholder-title')).toHaveText('Route');
   // The covered home screen is still in the document, hidden.
   await expect(page.locator(`.placeholder-screen[data-instance="${homeInstance}"]`)).toHaveCount(1);
   expect(await app.call('canGoBack')).toBe(true);
