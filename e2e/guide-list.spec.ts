@@ -26,7 +26,10 @@ const rows = (page: Page): Locator => shownPage(page).locator('guide-item-list .
 async function restaurantRows(page: Page): Promise<string[]> {
   return rows(page).evaluateAll((all) =>
     all.map((row) => {
-      const icon = row.querySelector<HTMLImageElement>('.guide-like-icon')!.getAttribute('src')!.replace(/^.*\/(guide-[a-z-]+)@3x\.png$/, '$1');
+      const icon = row
+        .querySelector<HTMLImageElement>('.guide-like-icon')!
+        .getAttribute('src')!
+        .replace(/^.*\/(guide-[a-z-]+)@3x\.png$/, '$1');
       const rating = row.querySelector('.guide-rating')?.textContent?.trim() ?? '';
       return `${row.querySelector('.guide-title')!.textContent!.trim()} ${icon} ${rating}`.trim();
     }),
@@ -37,7 +40,9 @@ for (const platform of ['android', 'ios'] as const) {
   test.describe(`${platform} guide lists`, () => {
     test.use({ geolocation: at(GREEN_GULL.lat, GREEN_GULL.lng), permissions: ['geolocation'] });
 
-    test('restaurants by rating at Green Gull: the top pick, the nearest recommended one, then every restaurant by rating', async ({ page }) => {
+    test('restaurants by rating at Green Gull: the top pick, the nearest recommended one, then every restaurant by rating', async ({
+      page,
+    }) => {
       await openList(page, platform, 'restaurants');
       await expect(rows(page)).toHaveCount(8);
       expect(await restaurantRows(page)).toEqual([
@@ -67,7 +72,10 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(rows(page).filter({ hasText: 'Old Lighthouse' }).locator('.guide-distance')).toHaveText(/^\d+ ft$|^\d+\.\d\d mi$/);
     });
 
-    test('50 locations: Android shows 12 rows, then 36 and 50 as the end is reached; iOS shows all 50 at once', async ({ page, sampleServer }) => {
+    test('50 locations: Android shows 12 rows, then 36 and 50 as the end is reached; iOS shows all 50 at once', async ({
+      page,
+      sampleServer,
+    }) => {
       await sampleServer.setControls({ large: { locations: 50 } });
       await openList(page, platform, 'locations');
       if (platform === 'ios') {
@@ -116,11 +124,16 @@ for (const platform of ['android', 'ios'] as const) {
       expect(tour).toBeNull();
     });
 
-    test('a 500 on the restaurant list opens the error dialog; "reload" after the fault is gone shows the rows', async ({ page, sampleServer }) => {
+    test('a 500 on the restaurant list opens the error dialog; "reload" after the fault is gone shows the rows', async ({
+      page,
+      sampleServer,
+    }) => {
       await sampleServer.setControls({ statuses: [{ path: '/en/api/Restaurant/13/all/**', status: 500 }] });
       await openList(page, platform, 'restaurants');
       const dialog =
-        platform === 'ios' ? page.locator('.native-dialog-layer [role="alertdialog"], .native-dialog-layer [role="dialog"]') : page.locator('.modal-dialog-overlay [role="alertdialog"]');
+        platform === 'ios'
+          ? page.locator('.native-dialog-layer [role="alertdialog"], .native-dialog-layer [role="dialog"]')
+          : page.locator('.modal-dialog-overlay [role="alertdialog"]');
       await expect(dialog).toContainText('The server could not answer.');
       await expect(rows(page)).toHaveCount(0);
       await sampleServer.resetControls();

@@ -12,7 +12,6 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const IMAGES = join(ROOT, 'public', 'assets', 'images');
 
 const TEAL = rgb('#009797');
-const ACCENT = rgb('#00e2c8');
 const WHITE = rgb('#ffffff');
 const INK = rgb('#1e2a33');
 const GREY = rgb('#9aa6ae');
@@ -31,7 +30,15 @@ const icon = (name, canvas) => write('icon', name, canvas);
 /** A heart whose top lies at `top`, `w` wide. */
 function heart(cx, top, w) {
   const r = w / 4;
-  return union(circle(cx - r, top + r, r), circle(cx + r, top + r, r), polygon([[cx - 2 * r, top + r * 1.15], [cx + 2 * r, top + r * 1.15], [cx, top + w * 0.92]]));
+  return union(
+    circle(cx - r, top + r, r),
+    circle(cx + r, top + r, r),
+    polygon([
+      [cx - 2 * r, top + r * 1.15],
+      [cx + 2 * r, top + r * 1.15],
+      [cx, top + w * 0.92],
+    ]),
+  );
 }
 
 /** A five-pointed star. */
@@ -48,7 +55,11 @@ function star(cx, cy, outer, inner) {
 /** A map pin: a round head over a point, with a hole. */
 function pin(cx, top, r) {
   const head = circle(cx, top + r, r);
-  const point = polygon([[cx - r * 0.82, top + r * 1.55], [cx + r * 0.82, top + r * 1.55], [cx, top + r * 2.9]]);
+  const point = polygon([
+    [cx - r * 0.82, top + r * 1.55],
+    [cx + r * 0.82, top + r * 1.55],
+    [cx, top + r * 2.9],
+  ]);
   return subtract(union(head, point), circle(cx, top + r, r * 0.42));
 }
 
@@ -59,8 +70,29 @@ const check = (points, width) => polyline(points, width);
 // 65 units square: a corner banner across the top right with an hourglass.
 function comingSoon() {
   const c = new Canvas(195, 195);
-  c.shape(polygon([[40, 0], [110, 0], [195, 85], [195, 155]]), CORAL);
-  const glass = union(polygon([[128, 30], [158, 30], [143, 52]]), polygon([[143, 52], [128, 74], [158, 74]]), segment(124, 28, 162, 28, 5), segment(124, 76, 162, 76, 5));
+  c.shape(
+    polygon([
+      [40, 0],
+      [110, 0],
+      [195, 85],
+      [195, 155],
+    ]),
+    CORAL,
+  );
+  const glass = union(
+    polygon([
+      [128, 30],
+      [158, 30],
+      [143, 52],
+    ]),
+    polygon([
+      [143, 52],
+      [128, 74],
+      [158, 74],
+    ]),
+    segment(124, 28, 162, 28, 5),
+    segment(124, 76, 162, 76, 5),
+  );
   c.shape(glass, WHITE, 1, [110, 20, 170, 84]);
   return c;
 }
@@ -70,7 +102,14 @@ function play() {
   const c = new Canvas(90, 90);
   c.shape(circle(45, 46, 42), INK, 0.2);
   c.shape(circle(45, 45, 42), WHITE);
-  c.shape(polygon([[36, 27], [66, 45], [36, 63]]), TEAL);
+  c.shape(
+    polygon([
+      [36, 27],
+      [66, 45],
+      [36, 63],
+    ]),
+    TEAL,
+  );
   return c;
 }
 
@@ -88,10 +127,31 @@ function visited(active) {
   c.shape(circle(30, 30, 29), WHITE);
   if (active) {
     c.shape(circle(30, 30, 24), TEAL);
-    c.shape(check([[18, 31], [26, 39], [42, 22]], 6), WHITE);
+    c.shape(
+      check(
+        [
+          [18, 31],
+          [26, 39],
+          [42, 22],
+        ],
+        6,
+      ),
+      WHITE,
+    );
   } else {
     c.shape(ring(30, 30, 21, 6), TEAL);
-    c.shape(subtract(circle(30, 30, 18), polygon([[30, 0], [60, 0], [60, 60], [30, 60]])), TEAL);
+    c.shape(
+      subtract(
+        circle(30, 30, 18),
+        polygon([
+          [30, 0],
+          [60, 0],
+          [60, 60],
+          [30, 60],
+        ]),
+      ),
+      TEAL,
+    );
   }
   return c;
 }
@@ -113,16 +173,45 @@ const strip = {
   // A walker: head, body, one leg forward and one back.
   'guide-foot@3x.png': (c) => {
     c.shape(circle(26, 8, 5), TEAL);
-    c.shape(union(segment(25, 15, 21, 29, 6), segment(21, 29, 29, 42, 5), segment(21, 29, 14, 42, 5), segment(24, 19, 32, 25, 4), segment(24, 19, 15, 24, 4)), TEAL);
+    c.shape(
+      union(
+        segment(25, 15, 21, 29, 6),
+        segment(21, 29, 29, 42, 5),
+        segment(21, 29, 14, 42, 5),
+        segment(24, 19, 32, 25, 4),
+        segment(24, 19, 15, 24, 4),
+      ),
+      TEAL,
+    );
   },
   // Two wheels joined by a frame.
   'guide-bike@3x.png': (c) => {
     c.shape(union(ring(11, 32, 8, 4), ring(37, 32, 8, 4)), TEAL);
-    c.shape(union(segment(11, 32, 20, 18, 4), segment(20, 18, 33, 18, 4), segment(33, 18, 37, 32, 4), segment(20, 18, 25, 32, 4), segment(25, 32, 11, 32, 4)), TEAL);
+    c.shape(
+      union(
+        segment(11, 32, 20, 18, 4),
+        segment(20, 18, 33, 18, 4),
+        segment(33, 18, 37, 32, 4),
+        segment(20, 18, 25, 32, 4),
+        segment(25, 32, 11, 32, 4),
+      ),
+      TEAL,
+    );
   },
   // A car body with two wheels.
   'guide-auto@3x.png': (c) => {
-    c.shape(union(roundedRect(4, 20, 44, 34, 5), polygon([[12, 21], [17, 11], [31, 11], [37, 21]])), TEAL);
+    c.shape(
+      union(
+        roundedRect(4, 20, 44, 34, 5),
+        polygon([
+          [12, 21],
+          [17, 11],
+          [31, 11],
+          [37, 21],
+        ]),
+      ),
+      TEAL,
+    );
     c.shape(union(circle(14, 35, 6), circle(34, 35, 6)), INK);
   },
   // A clock face.
@@ -132,18 +221,59 @@ const strip = {
   },
   // A speaker with two waves.
   'guide-volume@3x.png': (c) => {
-    c.shape(polygon([[6, 18], [14, 18], [24, 9], [24, 39], [14, 30], [6, 30]]), TEAL);
-    c.shape(subtract(union(ring(24, 24, 9, 4), ring(24, 24, 17, 4)), polygon([[0, 0], [28, 0], [28, 48], [0, 48]])), TEAL);
+    c.shape(
+      polygon([
+        [6, 18],
+        [14, 18],
+        [24, 9],
+        [24, 39],
+        [14, 30],
+        [6, 30],
+      ]),
+      TEAL,
+    );
+    c.shape(
+      subtract(
+        union(ring(24, 24, 9, 4), ring(24, 24, 17, 4)),
+        polygon([
+          [0, 0],
+          [28, 0],
+          [28, 48],
+          [0, 48],
+        ]),
+      ),
+      TEAL,
+    );
   },
   // A stored mark: a down arrow into a tray.
   'guide-ready@3x.png': (c) => {
     c.shape(circle(24, 24, 21), TEAL);
-    c.shape(union(segment(24, 11, 24, 29, 5), polyline([[15, 22], [24, 31], [33, 22]], 5), segment(14, 37, 34, 37, 4)), WHITE);
+    c.shape(
+      union(
+        segment(24, 11, 24, 29, 5),
+        polyline(
+          [
+            [15, 22],
+            [24, 31],
+            [33, 22],
+          ],
+          5,
+        ),
+        segment(14, 37, 34, 37, 4),
+      ),
+      WHITE,
+    );
   },
   // A dotted path between two dots.
   'guide-walk-distance@3x.png': (c) => {
     c.shape(union(circle(9, 38, 5), circle(39, 10, 5)), TEAL);
-    for (const [x, y] of [[17, 33], [23, 27], [28, 21], [33, 15]]) c.shape(circle(x, y, 2.5), TEAL);
+    for (const [x, y] of [
+      [17, 33],
+      [23, 27],
+      [28, 21],
+      [33, 15],
+    ])
+      c.shape(circle(x, y, 2.5), TEAL);
   },
   'guide-point@3x.png': (c) => c.shape(pin(24, 4, 13), TEAL),
   // A pin with a ring at its foot.
@@ -158,11 +288,43 @@ const strip = {
   },
   'guide-pay@3x.png': (c) => {
     c.shape(circle(24, 24, 19), TEAL);
-    c.shape(union(segment(24, 12, 24, 36, 4), polyline([[31, 17], [19, 17], [17, 22], [31, 26], [29, 31], [17, 31]], 4)), WHITE);
+    c.shape(
+      union(
+        segment(24, 12, 24, 36, 4),
+        polyline(
+          [
+            [31, 17],
+            [19, 17],
+            [17, 22],
+            [31, 26],
+            [29, 31],
+            [17, 31],
+          ],
+          4,
+        ),
+      ),
+      WHITE,
+    );
   },
   'guide-pay-black@3x.png': (c) => {
     c.shape(circle(24, 24, 19), INK);
-    c.shape(union(segment(24, 12, 24, 36, 4), polyline([[31, 17], [19, 17], [17, 22], [31, 26], [29, 31], [17, 31]], 4)), WHITE);
+    c.shape(
+      union(
+        segment(24, 12, 24, 36, 4),
+        polyline(
+          [
+            [31, 17],
+            [19, 17],
+            [17, 22],
+            [31, 26],
+            [29, 31],
+            [17, 31],
+          ],
+          4,
+        ),
+      ),
+      WHITE,
+    );
   },
 };
 
@@ -184,7 +346,17 @@ function shadow(height, offset, blur, strength) {
 function thumbPlaceholder() {
   const c = new Canvas(390, 390);
   c.fill(PALE);
-  c.shape(polygon([[80, 300], [170, 190], [230, 260], [270, 215], [320, 300]]), TEAL, 0.35);
+  c.shape(
+    polygon([
+      [80, 300],
+      [170, 190],
+      [230, 260],
+      [270, 215],
+      [320, 300],
+    ]),
+    TEAL,
+    0.35,
+  );
   c.shape(circle(270, 130, 28), TEAL, 0.35);
   c.shape(ring(195, 195, 150, 6), GREY, 0.25);
   return c;

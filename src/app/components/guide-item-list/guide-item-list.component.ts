@@ -21,7 +21,18 @@ import { RestaurantService } from '../../services/restaurant.service';
 import { StoredService } from '../../services/stored.service';
 import { TranslateService } from '../../services/translate.service';
 import { GuideItem, SortItem } from '../../screens/guide-list-screen/guide-list.pipelines';
-import { categoriesOf, CategoryTitle, likeColumn, priceColumn, PriceColumn, RowImages, RowItem, RowMark, rowMarks, tourTypeIcon } from './guide-item-row';
+import {
+  categoriesOf,
+  CategoryTitle,
+  likeColumn,
+  priceColumn,
+  PriceColumn,
+  RowImages,
+  RowItem,
+  RowMark,
+  rowMarks,
+  tourTypeIcon,
+} from './guide-item-row';
 
 /** Rows of the Android list at first and after every change, and how many more reaching its end asks for. */
 export const FIRST_ROWS = 12;

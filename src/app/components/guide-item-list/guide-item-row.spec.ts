@@ -1,18 +1,38 @@
-import { categoryTitles, likeColumn, MarkName, priceColumn, PriceColumn, RowImages, RowItem, rowMarks, tourTypeIcon } from './guide-item-row';
+import {
+  categoryTitles,
+  likeColumn,
+  MarkName,
+  priceColumn,
+  PriceColumn,
+  RowImages,
+  RowItem,
+  rowMarks,
+  tourTypeIcon,
+} from './guide-item-row';
 
 const item = (fields: Partial<RowItem> = {}): RowItem => ({ id: 1, ...fields });
 
 describe('guide item rows', () => {
   it.each<[name: string, key: string, fields: Partial<RowItem>, marks: MarkName[]]>([
     ['a plain place', 'locations', {}, []],
-    ['a favourite, visited place with narration', 'restaurants', { isFavorite: true, isVisited: true, audio: 'a.mp3' }, ['play', 'favorite', 'visited']],
+    [
+      'a favourite, visited place with narration',
+      'restaurants',
+      { isFavorite: true, isVisited: true, audio: 'a.mp3' },
+      ['play', 'favorite', 'visited'],
+    ],
     ['an activity with a favourite mark', 'activity', { isFavorite: true }, ['favorite']],
     ['a tour in progress', 'tours', { isActive: true }, ['progress']],
     ['a visited tour with progress shows visited, not progress', 'tours', { isActive: true, isVisited: true }, ['visited']],
     ['a walk never shows progress', 'walks', { isActive: true }, []],
     ['a stored tour shows the stored mark', 'tours', { isReady: true }, ['stored']],
     ['a tour carries no favourite mark', 'tours', { isFavorite: true }, []],
-    ['a coming-soon tour hides progress, visited and stored, keeps play', 'tours', { isSoon: true, isActive: true, isVisited: true, isReady: true, audio: 'a.mp3' }, ['soon', 'play']],
+    [
+      'a coming-soon tour hides progress, visited and stored, keeps play',
+      'tours',
+      { isSoon: true, isActive: true, isVisited: true, isReady: true, audio: 'a.mp3' },
+      ['soon', 'play'],
+    ],
     ['coming soon means nothing on a place', 'locations', { isSoon: true, isVisited: true }, ['visited']],
   ])('marks of %s', (_, key, fields, marks) => {
     expect(rowMarks(key, item(fields)).map((m) => m.name)).toEqual(marks);
@@ -54,7 +74,15 @@ describe('guide item rows', () => {
   });
 
   it.each<[name: string, types: unknown, titles: string[]]>([
-    ['three categories show the first two', [{ id: 4, title: 'Viewpoints' }, { id: 5, title: 'Harbour' }, { id: 1, title: 'Monuments' }], ['Viewpoints', 'Harbour']],
+    [
+      'three categories show the first two',
+      [
+        { id: 4, title: 'Viewpoints' },
+        { id: 5, title: 'Harbour' },
+        { id: 1, title: 'Monuments' },
+      ],
+      ['Viewpoints', 'Harbour'],
+    ],
     ['one category', [{ id: 2, title: 'Museums' }], ['Museums']],
     ['none', [], []],
     ['no list', undefined, []],

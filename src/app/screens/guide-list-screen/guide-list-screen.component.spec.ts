@@ -65,7 +65,12 @@ function placeStub(name: 'Location' | 'Restaurant' | 'Activity') {
 }
 
 function tourStub(name: 'Tour' | 'Walk') {
-  const state = { list: new BehaviorSubject<unknown[]>([]), filter: new BehaviorSubject<TypeFilter[]>([]), busy: new BehaviorSubject(false), fetch: new HeldFetch() };
+  const state = {
+    list: new BehaviorSubject<unknown[]>([]),
+    filter: new BehaviorSubject<TypeFilter[]>([]),
+    busy: new BehaviorSubject(false),
+    fetch: new HeldFetch(),
+  };
   const service = {
     [`get${name}AllList`]: () => state.list,
     [`get${name}AllFilter`]: () => state.filter,
@@ -103,7 +108,8 @@ async function setup(key: string, flavour: PlatformFlavour = 'android') {
   const tours = tourStub('Tour');
   const walks = tourStub('Walk');
   const stored = {
-    getBasePackageState: () => new BehaviorSubject({ locationPackage: 'isDownload', restaurantPackage: 'isDownload', activityPackage: 'isDownload' }),
+    getBasePackageState: () =>
+      new BehaviorSubject({ locationPackage: 'isDownload', restaurantPackage: 'isDownload', activityPackage: 'isDownload' }),
     getActivePointPhoneStorageTourList: () => new BehaviorSubject([]),
   };
   const ios = { iosErrorDialog: vi.fn(), iosConfirmModal: vi.fn().mockResolvedValue(undefined) };
@@ -326,7 +332,10 @@ describe('GuideListScreenComponent', () => {
     /** Each strip item as "icon text"; the category column as its text. */
     const strip = (row: HTMLElement) =>
       Array.from(row.querySelectorAll<HTMLElement>('.guide-bottom > *')).map((el) => {
-        const icon = el.querySelector('img')?.getAttribute('src')?.replace(/^.*\/(guide-[a-z-]+)@3x\.png$/, '$1');
+        const icon = el
+          .querySelector('img')
+          ?.getAttribute('src')
+          ?.replace(/^.*\/(guide-[a-z-]+)@3x\.png$/, '$1');
         const text = (el.textContent ?? '').replace(/\s+/g, '');
         const classes = ['free', 'extra'].filter((c) => el.classList.contains(c));
         return [icon, text, ...classes].filter(Boolean).join(' ');
@@ -338,14 +347,54 @@ describe('GuideListScreenComponent', () => {
     ];
 
     it.each<[name: string, key: string, record: Record<string, unknown>, items: string[]]>([
-      ['a stored bicycle tour', 'tours', { rating: '90', distance: 1250, duration: 75, points: 5, tourType: { id: 7 }, isReady: true }, ['guide-like 90%', 'guide-bike 1250m', 'guide-time 1:15', 'guide-volume 5', 'guide-ready READY free']],
-      ['a coming-soon tour of another type', 'tours', { rating: '90', distance: 2500, duration: 5, points: 3, tourType: { id: 2 }, isSoon: true }, ['guide-like', '2.50km', 'guide-time 0:05', 'guide-volume 3']],
-      ['a walk', 'walks', { rating: '70', distance: 900, duration: 61, points: 6 }, ['guide-like 70%', 'guide-walk-distance 900m', 'guide-time 1:01', 'guide-point 6']],
-      ['a location with three categories', 'locations', { rating: '88', distance: '1234.56', locationType: categories }, ['guide-like 88%', 'guide-location-distance 1235m', 'Viewpoints|Harbour']],
-      ['a location without a position', 'locations', { rating: '88', distance: '-', locationType: categories.slice(0, 1) }, ['guide-like 88%', 'guide-location-distance -', 'Viewpoints']],
-      ['an activity at 25', 'activity', { rating: '80', duration: 90, price: '25', isFree: false, activityType: [] }, ['guide-like 80%', 'guide-time 1:30', 'guide-pay $25', '']],
-      ['a free activity', 'activity', { rating: '80', duration: 30, price: '0', isFree: true }, ['guide-like 80%', 'guide-time 0:30', 'guide-pay-free free free', '']],
-      ['an activity at 0.5', 'activity', { rating: '80', duration: 30, price: 0.5, isFree: false }, ['guide-like 80%', 'guide-time 0:30', 'guide-pay-black $ extra', '']],
+      [
+        'a stored bicycle tour',
+        'tours',
+        { rating: '90', distance: 1250, duration: 75, points: 5, tourType: { id: 7 }, isReady: true },
+        ['guide-like 90%', 'guide-bike 1250m', 'guide-time 1:15', 'guide-volume 5', 'guide-ready READY free'],
+      ],
+      [
+        'a coming-soon tour of another type',
+        'tours',
+        { rating: '90', distance: 2500, duration: 5, points: 3, tourType: { id: 2 }, isSoon: true },
+        ['guide-like', '2.50km', 'guide-time 0:05', 'guide-volume 3'],
+      ],
+      [
+        'a walk',
+        'walks',
+        { rating: '70', distance: 900, duration: 61, points: 6 },
+        ['guide-like 70%', 'guide-walk-distance 900m', 'guide-time 1:01', 'guide-point 6'],
+      ],
+      [
+        'a location with three categories',
+        'locations',
+        { rating: '88', distance: '1234.56', locationType: categories },
+        ['guide-like 88%', 'guide-location-distance 1235m', 'Viewpoints|Harbour'],
+      ],
+      [
+        'a location without a position',
+        'locations',
+        { rating: '88', distance: '-', locationType: categories.slice(0, 1) },
+        ['guide-like 88%', 'guide-location-distance -', 'Viewpoints'],
+      ],
+      [
+        'an activity at 25',
+        'activity',
+        { rating: '80', duration: 90, price: '25', isFree: false, activityType: [] },
+        ['guide-like 80%', 'guide-time 1:30', 'guide-pay $25', ''],
+      ],
+      [
+        'a free activity',
+        'activity',
+        { rating: '80', duration: 30, price: '0', isFree: true },
+        ['guide-like 80%', 'guide-time 0:30', 'guide-pay-free free free', ''],
+      ],
+      [
+        'an activity at 0.5',
+        'activity',
+        { rating: '80', duration: 30, price: 0.5, isFree: false },
+        ['guide-like 80%', 'guide-time 0:30', 'guide-pay-black $ extra', ''],
+      ],
     ])('%s', async (_, key, record, items) => {
       const t = await setup(key);
       const source = key === 'tours' ? t.tours : key === 'walks' ? t.walks : key === 'activity' ? t.activity : t.location;
@@ -375,7 +424,11 @@ describe('GuideListScreenComponent', () => {
       expect(t.router.navigate).not.toHaveBeenCalled();
       expect(t.location.state.filter.value).toEqual([]);
       const img = row.querySelector<HTMLImageElement>('.guide-thumb-image')!;
-      expect([img.getAttribute('src'), img.getAttribute('loading'), img.getAttribute('decoding')]).toEqual(['https://example.test/thumb.png', 'lazy', 'async']);
+      expect([img.getAttribute('src'), img.getAttribute('loading'), img.getAttribute('decoding')]).toEqual([
+        'https://example.test/thumb.png',
+        'lazy',
+        'async',
+      ]);
     });
   });
 
@@ -386,7 +439,9 @@ describe('GuideListScreenComponent', () => {
         { id: 1, title: 'Monuments', active: true },
         { id: 2, title: 'Museums', active: false },
       ]);
-      const all = Array.from({ length: 30 }, (_, i) => place(i + 1, { locationType: [{ id: i < 3 ? 2 : 1, title: i < 3 ? 'Museums' : 'Monuments' }] }));
+      const all = Array.from({ length: 30 }, (_, i) =>
+        place(i + 1, { locationType: [{ id: i < 3 ? 2 : 1, title: i < 3 ? 'Museums' : 'Monuments' }] }),
+      );
       t.location.state.list.next(all);
       t.location.state.filter.next(t.location.state.filter.value.map((f) => ({ ...f, active: false })));
       await loaded(t, t.location.state.fetch);

@@ -203,7 +203,9 @@ export class GuideListScreenComponent implements AfterViewInit, OnDestroy {
     const filters = this.walkService.getWalkAllFilter();
     this.guideItemList = this.shared(
       combineLatest([this._searchText, this._sortList, base, filters, this.walkService.getWalkAllList()]).pipe(
-        map(([searchText, sortList, baseFilter, typeFilters, records]) => walkList({ searchText, sortList, baseFilter, typeFilters, records })),
+        map(([searchText, sortList, baseFilter, typeFilters, records]) =>
+          walkList({ searchText, sortList, baseFilter, typeFilters, records }),
+        ),
       ),
     );
     this.filterActive = combineLatest([base, filters]).pipe(map(([b, f]) => tourFilterActive(b, f)));
@@ -311,7 +313,11 @@ export class GuideListScreenComponent implements AfterViewInit, OnDestroy {
     const title = 'error.access_error';
     const shown = this.platform.isIOS
       ? this.iosConfirmService.iosConfirmModal({ title })
-      : this.modalService.showModal(AppConfirmModalComponent, { context: { title }, fullscreen: false, viewContainerRef: this.viewContainerRef });
+      : this.modalService.showModal(AppConfirmModalComponent, {
+          context: { title },
+          fullscreen: false,
+          viewContainerRef: this.viewContainerRef,
+        });
     shown.catch((error) => console.error('ERROR ---> GuideListScreenComponent --> showErrorConfirm', error));
   }
 
@@ -350,7 +356,11 @@ export class GuideListScreenComponent implements AfterViewInit, OnDestroy {
         );
       } else {
         this.modalService
-          .showModal<ErrorDialogAnswer>(AppErrorModalComponent, { context: options, fullscreen: false, viewContainerRef: this.viewContainerRef })
+          .showModal<ErrorDialogAnswer>(AppErrorModalComponent, {
+            context: options,
+            fullscreen: false,
+            viewContainerRef: this.viewContainerRef,
+          })
           .then(
             (answer) => {
               if (!this.destroyed && answer !== 'back') this.dataFetch();

@@ -62,15 +62,35 @@ function activity(id: number, fields: Partial<ActivityItem> = {}): ActivityItem 
 }
 
 function tour(id: number, fields: Partial<TourItem> = {}): TourItem {
-  return { id, title: `Tour ${id}`, longTitle: '', tags: '', rating: '50', distance: 1000, duration: 60, isReady: false, tourType: { id: 8 }, ...fields } as TourItem;
+  return {
+    id,
+    title: `Tour ${id}`,
+    longTitle: '',
+    tags: '',
+    rating: '50',
+    distance: 1000,
+    duration: 60,
+    isReady: false,
+    tourType: { id: 8 },
+    ...fields,
+  } as TourItem;
 }
 
 const types = (...ids: number[]) => ids.map((id) => ({ id, title: `Type ${id}` }));
-const filters = (all: number[], active: number[] = []): TypeFilter[] => all.map((id) => ({ id, title: `Type ${id}`, active: active.includes(id) }));
+const filters = (all: number[], active: number[] = []): TypeFilter[] =>
+  all.map((id) => ({ id, title: `Type ${id}`, active: active.includes(id) }));
 const sortBy = (list: readonly SortItem[], id: number) => withActive(list, id);
 
 function placeInputs<T>(records: T[], fields: Partial<PlaceInputs<T>> = {}): PlaceInputs<T> {
-  return { searchText: '', sortList: sortBy(SortListLocation, 2), typeFilters: [], favoriteOnly: false, showVisited: true, records, ...fields };
+  return {
+    searchText: '',
+    sortList: sortBy(SortListLocation, 2),
+    typeFilters: [],
+    favoriteOnly: false,
+    showVisited: true,
+    records,
+    ...fields,
+  };
 }
 
 function tourInputs<T>(records: T[], fields: Partial<TourInputs<T>> = {}): TourInputs<T> {
@@ -106,9 +126,29 @@ describe('list pipelines: keys and comparators', () => {
   type SortCase = [kind: string, option: number, records: LocationItem[], expected: number[]];
   const p = place;
   it.each<SortCase>([
-    ['rating, ties by distance then title', 2, [p(1, { rating: '80', distance: '300.00' }), p(2, { rating: '90' }), p(3, { rating: '80', distance: '100.00' }), p(4, { rating: '80', distance: '100.00', title: 'A' })], [2, 4, 3, 1]],
-    ['a-z, ties by rating then distance', 1, [p(1, { title: 'b' }), p(2, { title: 'B', rating: '10' }), p(3, { title: 'B', rating: '20' }), p(4, { title: 'A' })], [4, 3, 2, 1]],
-    ['distance, no position orders by title then rating', 3, [p(1, { title: 'b' }), p(2, { title: 'A', rating: '10' }), p(3, { title: 'A', rating: '30' })], [3, 2, 1]],
+    [
+      'rating, ties by distance then title',
+      2,
+      [
+        p(1, { rating: '80', distance: '300.00' }),
+        p(2, { rating: '90' }),
+        p(3, { rating: '80', distance: '100.00' }),
+        p(4, { rating: '80', distance: '100.00', title: 'A' }),
+      ],
+      [2, 4, 3, 1],
+    ],
+    [
+      'a-z, ties by rating then distance',
+      1,
+      [p(1, { title: 'b' }), p(2, { title: 'B', rating: '10' }), p(3, { title: 'B', rating: '20' }), p(4, { title: 'A' })],
+      [4, 3, 2, 1],
+    ],
+    [
+      'distance, no position orders by title then rating',
+      3,
+      [p(1, { title: 'b' }), p(2, { title: 'A', rating: '10' }), p(3, { title: 'A', rating: '30' })],
+      [3, 2, 1],
+    ],
     ['distance ascending, "-" reads 0', 3, [p(1, { distance: '500.00' }), p(2, { distance: '-' }), p(3, { distance: '20.50' })], [2, 3, 1]],
     ['NaN and empty ratings read 0', 2, [p(1, { rating: 'NaN' }), p(2, { rating: '5' }), p(3, { rating: '' })], [2, 1, 3]],
   ])('locations sorted by %s', (_, option, records, expected) => {
@@ -118,7 +158,17 @@ describe('list pipelines: keys and comparators', () => {
   type ActivityCase = [name: string, option: number, records: ActivityItem[], expected: number[]];
   const a = activity;
   it.each<ActivityCase>([
-    ['cost, an empty or wordy price reads 0 with the free ones, ties by title', 4, [a(1, { price: '25', title: 'x' }), a(2, { price: '', title: 'b' }), a(3, { price: 0, title: 'a' }), a(4, { price: 'ask us', title: 'c' })], [3, 2, 4, 1]],
+    [
+      'cost, an empty or wordy price reads 0 with the free ones, ties by title',
+      4,
+      [
+        a(1, { price: '25', title: 'x' }),
+        a(2, { price: '', title: 'b' }),
+        a(3, { price: 0, title: 'a' }),
+        a(4, { price: 'ask us', title: 'c' }),
+      ],
+      [3, 2, 4, 1],
+    ],
     ['time, ties by title', 3, [a(1, { duration: 90, title: 'b' }), a(2, { duration: 30 }), a(3, { duration: 90, title: 'a' })], [2, 3, 1]],
     ['a-z, ties by rating', 1, [a(1, { title: 'a', rating: '1' }), a(2, { title: 'a', rating: '9' })], [2, 1]],
   ])('activities sorted by %s', (_, option, records, expected) => {
@@ -163,7 +213,9 @@ describe('list pipelines: filters and search', () => {
   it('a record whose searched fields are missing or not text is passed over; the others are still searched', () => {
     const odd = place(9, { title: undefined as unknown as string, longTitle: 42 as unknown as string, tags: null as unknown as string });
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(ids(locationList(placeInputs([odd, ...zooTrio], { searchText: 'zoo', sortList: sortBy(SortListLocation, 3) }))).sort()).toEqual([1, 2, 3, 4]);
+    expect(ids(locationList(placeInputs([odd, ...zooTrio], { searchText: 'zoo', sortList: sortBy(SortListLocation, 3) }))).sort()).toEqual([
+      1, 2, 3, 4,
+    ]);
     expect(error).not.toHaveBeenCalled();
   });
 
@@ -176,9 +228,24 @@ describe('list pipelines: filters and search', () => {
 
   it.each<[name: string, records: LocationItem[], typeFilters: TypeFilter[], expected: number[]]>([
     ['no active filter keeps all, an empty type list too', [place(1, { locationType: types(1) }), place(2)], filters([1, 2]), [1, 2]],
-    ['one active type keeps places having it among several', [place(1, { locationType: types(1, 2) }), place(2, { locationType: types(3) })], filters([1, 2, 3], [2]), [1]],
-    ['an empty or missing type list never passes an active filter', [place(1), place(2, { locationType: undefined })], filters([1], [1]), []],
-    ['all three active keep only places with one of them', [place(1, { locationType: types(3) }), place(2)], filters([1, 2, 3], [1, 2, 3]), [1]],
+    [
+      'one active type keeps places having it among several',
+      [place(1, { locationType: types(1, 2) }), place(2, { locationType: types(3) })],
+      filters([1, 2, 3], [2]),
+      [1],
+    ],
+    [
+      'an empty or missing type list never passes an active filter',
+      [place(1), place(2, { locationType: undefined })],
+      filters([1], [1]),
+      [],
+    ],
+    [
+      'all three active keep only places with one of them',
+      [place(1, { locationType: types(3) }), place(2)],
+      filters([1, 2, 3], [1, 2, 3]),
+      [1],
+    ],
   ])('the type filter: %s', (_, records, typeFilters, expected) => {
     expect(ids(locationList(placeInputs(records, { typeFilters, sortList: sortBy(SortListLocation, 3) })))).toEqual(expected);
   });
@@ -199,14 +266,21 @@ describe('list pipelines: filters and search', () => {
   });
 
   it('tours: the downloaded-only filter keeps stored tours, the type filter matches the tour type', () => {
-    const records = [tour(1, { isReady: true, tourType: { id: 8 } }), tour(2, { tourType: { id: 7 } }), tour(3, { isReady: true, tourType: { id: 7 } })];
+    const records = [
+      tour(1, { isReady: true, tourType: { id: 8 } }),
+      tour(2, { tourType: { id: 7 } }),
+      tour(3, { isReady: true, tourType: { id: 7 } }),
+    ];
     expect(ids(tourList(tourInputs(records, { baseFilter: { isDownload: true } }), []))).toEqual([1, 3]);
     expect(ids(tourList(tourInputs(records, { typeFilters: filters([7, 8], [7]) }), []))).toEqual([2, 3]);
     expect(ids(tourList(tourInputs(records, { baseFilter: { isDownload: true }, typeFilters: filters([7, 8], [7]) }), []))).toEqual([3]);
   });
 
   it('walks filter on their walk type and never carry the in-progress flag', () => {
-    const walks = [{ ...tour(1), walkType: { id: 3 } }, { ...tour(2), walkType: { id: 4 } }] as unknown as WalkItem[];
+    const walks = [
+      { ...tour(1), walkType: { id: 3 } },
+      { ...tour(2), walkType: { id: 4 } },
+    ] as unknown as WalkItem[];
     const list = walkList(tourInputs(walks, { typeFilters: filters([3, 4], [4]) }));
     expect(ids(list)).toEqual([2]);
     expect('isActive' in list[0]).toBe(false);

@@ -94,7 +94,11 @@ export const COMPARATORS: Record<'tours' | 'places' | 'activities', Record<numbe
 };
 
 /** Sorts a copy by the active option; the sort is stable, so equal records keep the service's order. */
-export function sortListHandler<T extends Keyed>(records: readonly T[], options: readonly SortItem[], table: Record<number, Compare<Keyed>>): T[] {
+export function sortListHandler<T extends Keyed>(
+  records: readonly T[],
+  options: readonly SortItem[],
+  table: Record<number, Compare<Keyed>>,
+): T[] {
   const active = options.find((o) => o.active);
   const compare = active ? table[active.id] : undefined;
   return compare ? [...records].sort(compare) : [...records];
@@ -103,7 +107,11 @@ export function sortListHandler<T extends Keyed>(records: readonly T[], options:
 // Filters
 
 /** Favourites-only and show-visited, as the place services hold them. */
-export function markFilter<T extends { isFavorite?: unknown; isVisited?: unknown }>(records: readonly T[], favoriteOnly: boolean, showVisited: boolean): T[] {
+export function markFilter<T extends { isFavorite?: unknown; isVisited?: unknown }>(
+  records: readonly T[],
+  favoriteOnly: boolean,
+  showVisited: boolean,
+): T[] {
   return records.filter((r) => (!favoriteOnly || r.isFavorite === true) && (showVisited || r.isVisited !== true));
 }
 
@@ -140,7 +148,9 @@ const searchable = (value: unknown): string => (typeof value === 'string' ? valu
 export function searchFilter<T extends { title?: unknown; longTitle?: unknown; tags?: unknown }>(records: readonly T[], text: string): T[] {
   if (text === '') return [...records];
   const needle = text.toLowerCase();
-  return records.filter((r) => searchable(r.longTitle).includes(needle) || searchable(r.title).includes(needle) || searchable(r.tags).includes(needle));
+  return records.filter(
+    (r) => searchable(r.longTitle).includes(needle) || searchable(r.title).includes(needle) || searchable(r.tags).includes(needle),
+  );
 }
 
 /** True when some language's stored progress holds the tour at a point other than the first. */
@@ -247,15 +257,27 @@ function placeList<T extends Pickable & { isFavorite?: unknown; isVisited?: unkn
 }
 
 export function locationList(inputs: PlaceInputs<LocationItem>): GuideItem<LocationItem>[] {
-  return placeList(inputs, { operation: 'initConfigLocation', typeKey: 'locationType', comparators: COMPARATORS.places, recommended: null }, null);
+  return placeList(
+    inputs,
+    { operation: 'initConfigLocation', typeKey: 'locationType', comparators: COMPARATORS.places, recommended: null },
+    null,
+  );
 }
 
 export function restaurantList(inputs: PlaceInputs<LocationItem>, random: Random): GuideItem<LocationItem>[] {
-  return placeList(inputs, { operation: 'initConfigRestaurant', typeKey: 'restaurantType', comparators: COMPARATORS.places, recommended: 'nearest' }, random);
+  return placeList(
+    inputs,
+    { operation: 'initConfigRestaurant', typeKey: 'restaurantType', comparators: COMPARATORS.places, recommended: 'nearest' },
+    random,
+  );
 }
 
 export function activityList(inputs: PlaceInputs<ActivityItem>, random: Random): GuideItem<ActivityItem>[] {
-  return placeList(inputs, { operation: 'initConfigActivity', typeKey: 'activityType', comparators: COMPARATORS.activities, recommended: 'random' }, random);
+  return placeList(
+    inputs,
+    { operation: 'initConfigActivity', typeKey: 'activityType', comparators: COMPARATORS.activities, recommended: 'random' },
+    random,
+  );
 }
 
 // The filter flag of the search bar's filter button
