@@ -966,33 +966,75 @@ describe('StoredService package downloads', () => {
     ['a base package', (s) => s.store.downloadLocationPackage(), () => archiveUrl('Location'), (s) => s.fakes.download.requests.length],
     ['a single tour', (s) => s.store.downloadTourItemPackage(5), () => itemUrl('Tour', 5), (s) => s.fakes.download.requests.length],
     ['a single walk', (s) => s.store.downloadWalkItemPackage(7), () => itemUrl('Walk', 7), (s) => s.fakes.download.requests.length],
-  ])('resolves a second request for %s at once while the first runs, and requests nothing more', async (_case, start, url, requests) => {
+  ])('a second request for %s while the first runs shares it, ends with it and requests nothing more', async (_case, start, url, requests) => {
     const s = setup();
     await offerAll(s);
     const held = heldAnswer(zip({ 'data.json': '{"id":5}' }));
     s.fakes.download.serve(url(), held.script);
-    let firstDone = false;
-    const first = start(s).then(() => (firstDone = true));
+    const first = start(s);
     await vi.waitFor(() => expect(requests(s)).toBe(1));
-    await expect(start(s)).resolves.toBeUndefined();
-    expect(firstDone).toBe(false);
+    let secondDone = false;
+    const second = start(s).then(() => (secondDone = true));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(secondDone).toBe(false);
     held.release();
-    await first;
+    await Promise.all([first, second]);
+    expect(secondDone).toBe(true);
     expect(requests(s)).toBe(1);
+  });
+
+  it.each<[string, (s: Setup) => Promise<void>, string]>([
+    ['a base package', (s) => s.store.downloadLocationPackage(), archiveUrl('Location')],
+    ['a single tour', (s) => s.store.downloadTourItemPackage(5), itemUrl('Tour', 5)],
+  ])('a second request for %s while the first runs fails with it', async (_case, start, url) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = setup();
+    await offerAll(s);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    s.fakes.download.serve(url, async () => (await gate, { status: 500 }));
+    const first = start(s).catch((err: unknown) => err);
+    await vi.waitFor(() => expect(s.fakes.download.requests).toHaveLength(1));
+    const second = start(s).catch((err: unknown) => err);
+    release();
+    const [a, b] = await Promise.all([first, second]);
+    expect(a).toBeInstanceOf(ErrorState);
+    expect(b).toBe(a);
+    expect((a as ErrorState).name).toBe('server_error');
+    expect(s.fakes.download.requests).toHaveLength(1);
+  });
+
+  it('a request for another tour while one downloads waits for it and then downloads its own', async () => {
+    const s = setup();
+    const held = heldAnswer(zip({ 'data.json': '{"id":5}' }));
+    s.fakes.download.serve(itemUrl('Tour', 5), held.script);
+    s.fakes.download.serve(itemUrl('Tour', 6), { body: zip({ 'data.json': '{"id":6}' }) });
+    const flag = await recorded(s.store.getTourItemIsFetch(), async () => {
+      const first = s.store.downloadTourItemPackage(5);
+      await vi.waitFor(() => expect(s.fakes.download.requests).toHaveLength(1));
+      const second = s.store.downloadTourItemPackage(6);
+      held.release();
+      await Promise.all([first, second]);
+      expect(s.fakes.download.requests.map((r) => r.url)).toEqual([itemUrl('Tour', 5), itemUrl('Tour', 6)]);
+      s.fakes.clock.tick(1000);
+    });
+    expect(flag).toEqual([false, true, false]);
+    expect(s.fakes.files.fileText('29/tourItem/en/6/data.json')).toBe('{"id":6}');
   });
 
   it.each<[string, (s: StoredService) => Promise<void>]>([
     ['a kind the server does not offer', (st) => st.downloadActivityPackage()],
     ['a language the server does not offer', (st) => st.downloadLocationPackage(29, 'fr')],
-    ['a destination nobody lists', (st) => st.downloadLocationPackage(30, 'en')],
     ['the map when the server lists none', (st) => st.downloadMapPackage()],
     ['no active language', (st) => st.downloadLocationPackage(29, null)],
-  ])('resolves at once and requests nothing for %s', async (_case, download) => {
+    ['an update of a kind the server does not offer', (st) => st.updatePackageItem('walk', 29, 'en')],
+  ])('rejects with a script error and requests nothing for %s', async (_case, download) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const s = setup();
     await fetchServer(s, serverAnswer([['location', [['en', 1, SERVER_DAY]]]]));
     s.store.setDownloadMapConfig({ name: '29', leftCorner: [54.33, 10.12], rightCorner: [54.3, 10.16] });
     s.language.active.next(null);
-    const busy = await recorded(s.store.getPackagesIsFetch(), () => download(s.store));
+    const busy = await recorded(s.store.getPackagesIsFetch(), () => expect(download(s.store)).rejects.toMatchObject({ name: 'script_error' }));
     expect(busy).toEqual([false]);
     expect(s.fakes.download.requests).toEqual([]);
     expect(s.fakes.offlineMap.downloads).toEqual([]);
@@ -1047,12 +1089,79 @@ describe('StoredService package downloads', () => {
     expect(await leftovers(s.fakes.files)).toEqual([]);
   });
 
-  it('writes a manifest with no size or date when only the stored list knows the package', async () => {
+  type UnknownList = {
+    name: string;
+    download: (st: StoredService) => Promise<void>;
+    path: string;
+    answer: (req: ReturnType<HttpTestingController['expectOne']>) => void;
+    outcome: string;
+    requests: string[];
+  };
+  it.each<UnknownList>([
+    {
+      name: 'a download of a kind the fetched list offers',
+      download: (st) => st.downloadTourPackage(),
+      path: PACKAGE_PATH,
+      answer: (req) => req.flush(serverAnswer([['tour', [['en', 4000000, SERVER_DAY]]]])),
+      outcome: 'resolved',
+      requests: [archiveUrl('Tour')],
+    },
+    {
+      name: 'an update for another destination',
+      download: (st) => st.updatePackageItem('tour', 30, 'en'),
+      path: '/api/Package/13/id/30',
+      answer: (req) => req.flush(serverAnswer([['tour', [['en', 4000000, SERVER_DAY]]]])),
+      outcome: 'resolved',
+      requests: ['/en/api/Tour/13/offline/id/30'],
+    },
+    {
+      name: 'a download of a kind the fetched list does not offer',
+      download: (st) => st.downloadTourPackage(),
+      path: PACKAGE_PATH,
+      answer: (req) => req.flush(serverAnswer([['walk', [['en', 4000000, SERVER_DAY]]]])),
+      outcome: 'script_error',
+      requests: [],
+    },
+    {
+      name: 'a download while the list cannot be fetched',
+      download: (st) => st.downloadTourPackage(),
+      path: PACKAGE_PATH,
+      answer: (req) => req.error(new ProgressEvent('error'), { status: 0 }),
+      outcome: 'access_error',
+      requests: [],
+    },
+    {
+      name: 'an update while the server fails',
+      download: (st) => st.updatePackageItem('tour', 29, 'en'),
+      path: PACKAGE_PATH,
+      answer: (req) => req.flush('down', { status: 500, statusText: 'Server Error' }),
+      outcome: 'server_error',
+      requests: [],
+    },
+  ])('fetches an unknown server list first: $name ends $outcome', async ({ download, path, answer, outcome, requests }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // Only the stored list knows the package, as after an offline start.
+    const s = setup({ '29/tour/en/data.json': '{}', '29/tour/en/manifest.json': manifest('en', 2, '2026-01-01T00:00:00') });
+    await s.store.fetchOfflinePackageList();
+    s.fakes.download.serve(/\/offline\/id\/\d+$/, { body: zip({ 'data.json': '{"list":[]}' }) });
+    const done = download(s.store).then(
+      () => 'resolved',
+      (err: unknown) => (err instanceof ErrorState ? err.name : err),
+    );
+    await vi.waitFor(() => answer(s.http.expectOne(path)));
+    expect(await done).toBe(outcome);
+    expect(s.fakes.download.requests.map((r) => r.url)).toEqual(requests);
+    if (outcome !== 'resolved') expect(s.fakes.files.fileText('29/tour/en/manifest.json')).toBe(manifest('en', 2, '2026-01-01T00:00:00'));
+  });
+
+  it('takes the fetched server list into the manifest when only the stored list knew the package', async () => {
     const s = setup({ '29/tour/en/data.json': '{}', '29/tour/en/manifest.json': manifest('en', 2, '2026-01-01T00:00:00') });
     await s.store.fetchOfflinePackageList();
     s.fakes.download.serve(archiveUrl('Tour'), { body: zip({ 'data.json': '{"list":[]}' }) });
-    await s.store.downloadTourPackage();
-    expect(s.fakes.files.fileText('29/tour/en/manifest.json')).toBe('{"locale":"en","size":null,"lastUpdate":null,"appVersion":"1.4.21"}');
+    const done = s.store.downloadTourPackage();
+    await vi.waitFor(() => s.http.expectOne(PACKAGE_PATH).flush(serverAnswer([['tour', [['en', 4000000, SERVER_DAY]]]])));
+    await done;
+    expect(s.fakes.files.fileText('29/tour/en/manifest.json')).toBe('{"locale":"en","size":4,"lastUpdate":"2026-02-01T00:00:00","appVersion":"1.4.21"}');
   });
 
   it('takes into the manifest a server list that changed while the archive was downloading', async () => {
@@ -1443,15 +1552,7 @@ describe('StoredService offline map region', () => {
   });
 
   it.each<[string, (s: Setup) => Promise<void>]>([
-    ['with a destination id, as the stored-content screen updates it', (s) => s.store.downloadMapPackage(29, 'en')],
-    [
-      'while a map download runs',
-      async (s) => {
-        void s.store.downloadMapPackage();
-        await started(s);
-        await s.store.downloadMapPackage();
-      },
-    ],
+    ['with a destination id', (s) => s.store.downloadMapPackage(29, 'en')],
   ])('resolves at once %s, leaving the stored map as it was', async (_case, run) => {
     const s = await mapSetup();
     await s.fakes.files.writeText('29/map/manifest.json', manifest('en', 30, '2026-01-01T00:00:00'));
@@ -1459,6 +1560,33 @@ describe('StoredService offline map region', () => {
     expect(s.fakes.offlineMap.downloads.length).toBeLessThanOrEqual(1);
     expect(s.fakes.files.fileText('29/map/manifest.json')).toBe(manifest('en', 30, '2026-01-01T00:00:00'));
     expect(s.fakes.offlineMap.regions).toEqual(['29', '30']);
+  });
+
+  it('shares a map download that runs with a second request, which ends with it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const s = await mapSetup();
+    const first = s.store.downloadMapPackage();
+    const region = await started(s);
+    let secondDone = false;
+    const second = s.store.downloadMapPackage().then(() => (secondDone = true));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(secondDone).toBe(false);
+    region.progress({ complete: true, completedSize: 3000000 });
+    await Promise.all([first, second]);
+    expect(s.fakes.offlineMap.downloads).toHaveLength(1);
+  });
+
+  it('updatePackageItem of the map downloads the region again and clears its update mark', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const s = await mapSetup();
+    await s.fakes.files.writeText('29/map/manifest.json', manifest('en', 30, '2026-01-01T00:00:00'));
+    await s.store.fetchOfflinePackageList();
+    expect((await now(s.store.getBasePackageState())).mapPackage).toBe('isUpdate');
+    const done = s.store.updatePackageItem('map', 29, 'en');
+    (await started(s)).progress({ complete: true, completedSize: 46000000 });
+    await done;
+    expect(s.fakes.files.fileText('29/map/manifest.json')).toBe('{"locale":"en","size":46,"lastUpdate":"2026-02-01T00:00:00","appVersion":"1.4.21"}');
+    await vi.waitFor(async () => expect((await now(s.store.getBasePackageState())).mapPackage).toBe('isDownload'));
   });
 
   it.each<[string, DownloadMapConfig | null]>([
@@ -1569,25 +1697,36 @@ describe('StoredService download all and update all', () => {
     expect(s.fakes.offlineMap.downloads).toEqual([]);
   });
 
-  it.each<['downloadAllPackages' | 'updateAllPackages']>([['downloadAllPackages'], ['updateAllPackages']])(
-    'resolves %s at once while a run is going on',
-    async (second) => {
-      const s = await runSetup(with_({ '29/tour/en/manifest.json': manifest('en', 3, SERVER_DAY, '1.0') }));
-      const held = heldAnswer(zip({ 'data.json': '{}' }));
-      s.fakes.download.serve(archiveUrl('Tour'), held.script);
-      const first = s.store.updateAllPackages();
-      await vi.waitFor(() => expect(s.fakes.download.requests).toHaveLength(1));
-      await s.store[second]();
-      expect(s.fakes.download.requests).toHaveLength(1);
-      held.release();
-      await first;
-    },
-  );
+  it.each<['downloadAllPackages' | 'updateAllPackages']>([['downloadAllPackages']])('resolves %s at once while an update of all runs', async (second) => {
+    const s = await runSetup(with_({ '29/tour/en/manifest.json': manifest('en', 3, SERVER_DAY, '1.0') }));
+    const held = heldAnswer(zip({ 'data.json': '{}' }));
+    s.fakes.download.serve(archiveUrl('Tour'), held.script);
+    const first = s.store.updateAllPackages();
+    await vi.waitFor(() => expect(s.fakes.download.requests).toHaveLength(1));
+    await s.store[second]();
+    expect(s.fakes.download.requests).toHaveLength(1);
+    held.release();
+    await first;
+  });
+
+  it('shares an update of all that runs with a second request, which ends with it', async () => {
+    const s = await runSetup(with_({ '29/tour/en/manifest.json': manifest('en', 3, SERVER_DAY, '1.0') }));
+    const held = heldAnswer(zip({ 'data.json': '{}' }));
+    s.fakes.download.serve(archiveUrl('Tour'), held.script);
+    const first = s.store.updateAllPackages();
+    await vi.waitFor(() => expect(s.fakes.download.requests).toHaveLength(1));
+    let secondDone = false;
+    const second = s.store.updateAllPackages().then(() => (secondDone = true));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(secondDone).toBe(false);
+    held.release();
+    await Promise.all([first, second]);
+    expect(s.fakes.download.requests).toHaveLength(1);
+  });
 
   it.each<[string, number, string, string[]]>([
     ['restaurant', 29, 'de', ['/de/api/Restaurant/13/offline/id/29']],
     ['destination', 29, 'de', ['/de/api/Destination/13/offline/id/29']],
-    ['map', 29, 'en', []],
     ['tourItem', 29, 'en', []],
     ['anything', 29, 'en', []],
   ])('updatePackageItem of %s for %i in %s requests %j', async (type, destinationId, locale, urls) => {

@@ -3,7 +3,7 @@ import { BehaviorSubject, combineLatest, firstValueFrom, map, Observable } from 
 import { environment } from '../../environments/environment';
 import { ArchiveExtractor } from '../../platform/archive-extractor';
 import { BackgroundDownload } from '../../platform/background-download';
-import { Clock } from '../../platform/clock';
+import { Clock, TimerHandle } from '../../platform/clock';
 import { FileSystem, joinPath } from '../../platform/file-system';
 import { OfflineMap } from '../../platform/offline-map';
 import { PlatformInfo } from '../../platform/platform-info';
@@ -24,10 +24,12 @@ import {
   ItemPackageList,
   OfflinePackageList,
   PackageData,
+  PackageFormatError,
   PackageItem,
   PackageList,
   PackageLocale,
   PackageManifest,
+  PackageNotOfferedError,
   STORED_TOUR_LIST,
   STORED_WALK_LIST,
   StoredTourDestination,
@@ -91,6 +93,12 @@ export class StoredService {
   private readonly _packageList: Observable<PackageList[]>;
   /** The listing of each list that runs or waits last; a new listing starts only after it. */
   private readonly _listings = new Map<string, Promise<void>>();
+  /** Downloads under way by kind (single tours and walks by kind and id), joined by a second call. */
+  private readonly _running = new Map<string, Promise<void>>();
+  /** The last single tour (or walk) download of each kind, which the next one waits for. */
+  private readonly _itemRuns = new Map<ItemKind, Promise<void>>();
+  /** The timers that lower the single tour and walk flags a moment after their download. */
+  private readonly _itemFlagTimers = new Map<ItemKind, TimerHandle>();
 
   private readonly _install: StagedInstall;
   private readonly _archives: ArchiveDownload;
@@ -438,12 +446,48 @@ export class StoredService {
     return manifestFromServer(this._apiPackageList.value, type, locale, destinationId);
   }
 
-  private async _downloadBasePackage(kind: BaseKind, destinationIdArg: unknown, localeArg: string | null | undefined): Promise<void> {
+  /** A download that runs already is joined rather than started again: the caller ends, or fails, with it. */
+  private _joinOrStart(key: string, start: () => Promise<void>): Promise<void> {
+    const running = this._running.get(key);
+    if (running) return running;
+    const run = start();
+    this._running.set(key, run);
+    const forget = () => {
+      if (this._running.get(key) === run) this._running.delete(key);
+    };
+    run.then(forget, forget);
+    return run;
+  }
+
+  /**
+   * Null when the server's list for the destination, as last fetched, offers
+   * the kind in the language. Otherwise the list is fetched first when none
+   * is known (rejecting with its `ErrorState`), and the answer rejects with
+   * a script error when the list does not offer the kind in that language.
+   */
+  private _whenOffered(destinationId: number, type: RunKind, locale: string | null, operation: string): Promise<void> | null {
+    const known = this._apiPackageList.value.some((d) => d.destinationId === destinationId);
+    if (known && this.checkDownloadHasApiPackage(destinationId, type, locale as string)) return null;
+    return (known ? Promise.resolve() : this.fetchApiPackageList(destinationId)).then(() => {
+      if (!this.checkDownloadHasApiPackage(destinationId, type, locale as string)) {
+        throw this._helperService.checkErrorState(new PackageNotOfferedError(type, locale), 'StoredService', operation);
+      }
+    });
+  }
+
+  private _downloadBasePackage(kind: BaseKind, destinationIdArg: unknown, localeArg: string | null | undefined): Promise<void> {
+    return this._joinOrStart(kind, () => {
+      const destinationId = this._appDestinationId(destinationIdArg);
+      const locale = localeArg ?? this._languageService.getLanguageUrlString();
+      const offered = this._whenOffered(destinationId, kind, locale, BASE_DOWNLOADS[kind].operation);
+      return offered
+        ? offered.then(() => this._installBasePackage(kind, destinationId, locale))
+        : this._installBasePackage(kind, destinationId, locale);
+    });
+  }
+
+  private async _installBasePackage(kind: BaseKind, destinationId: number, locale: string | null): Promise<void> {
     const flag = this._baseFlag(kind);
-    if (flag.value) return;
-    const destinationId = this._appDestinationId(destinationIdArg);
-    const locale = localeArg ?? this._languageService.getLanguageUrlString();
-    if (!this.checkDownloadHasApiPackage(destinationId, kind, locale as string)) return;
     flag.next(true);
     await this._archives.run(
       {
@@ -462,10 +506,31 @@ export class StoredService {
     if (kind === 'destination') this._applicationService.addStoredDestinationList(destinationId, locale as string);
   }
 
-  private async _downloadItemPackage(kind: ItemKind, itemId: number | string): Promise<void> {
+  /** The same tour (or walk) asked for again joins its running download; another one waits for it. */
+  private _downloadItemPackage(kind: ItemKind, itemId: number | string): Promise<void> {
+    return this._joinOrStart(`${kind}:${String(itemId)}`, () => {
+      const before = this._itemRuns.get(kind);
+      const run = before
+        ? before.catch(() => undefined).then(() => this._installItemPackage(kind, itemId))
+        : this._installItemPackage(kind, itemId);
+      this._itemRuns.set(kind, run);
+      const forget = () => {
+        if (this._itemRuns.get(kind) === run) this._itemRuns.delete(kind);
+      };
+      run.then(forget, forget);
+      return run;
+    });
+  }
+
+  private async _installItemPackage(kind: ItemKind, itemId: number | string): Promise<void> {
     const flag = kind === 'tourItem' ? this._tourItemIsFetch : this._walkItemIsFetch;
-    if (flag.value) return;
-    flag.next(true);
+    const lowering = this._itemFlagTimers.get(kind);
+    if (lowering !== undefined) {
+      // An earlier download's flag was still up: it stays up for this one.
+      this._clock.clearTimeout(lowering);
+      this._itemFlagTimers.delete(kind);
+    }
+    if (!flag.value) flag.next(true);
     const names = ITEM_DOWNLOADS[kind];
     const destinationId = this._applicationService.getAppDestinationIdNumber();
     const locale = this._languageService.getLanguageUrlString();
@@ -486,7 +551,13 @@ export class StoredService {
     const id = data?.id as number;
     if (kind === 'tourItem') this._addPhoneStorageTourList(locale as string, id, destinationId);
     else this._addPhoneStorageWalkList(locale as string, id, destinationId);
-    this._clock.setTimeout(() => flag.next(false), ITEM_FLAG_DELAY);
+    this._itemFlagTimers.set(
+      kind,
+      this._clock.setTimeout(() => {
+        this._itemFlagTimers.delete(kind);
+        flag.next(false);
+      }, ITEM_FLAG_DELAY),
+    );
   }
 
   // -------------------------------------------------------------------------
@@ -497,24 +568,31 @@ export class StoredService {
     this._mapRegion.toggleWindow(start);
   }
 
+  /** Downloads the region handed over for the app's destination; with a destination id given, nothing is done. */
   downloadMapPackage(destinationId?: number, locale?: string | null): Promise<void> {
-    if (this._mapIsFetch.value) return Promise.resolve();
-    const appDestinationId = this._appDestinationId(destinationId);
-    const language = locale ?? this._languageService.getLanguageUrlString();
-    if (!this.checkDownloadHasApiPackage(appDestinationId, 'map', language as string)) return Promise.resolve();
     if (isNumber(destinationId)) return Promise.resolve();
-    return this._mapRegion.download(appDestinationId, language, this._downloadMapConfig.value);
+    return this._downloadMap(locale);
+  }
+
+  private _downloadMap(locale: string | null | undefined): Promise<void> {
+    return this._joinOrStart('map', () => {
+      const destinationId = this._applicationService.getAppDestinationIdNumber();
+      const language = locale ?? this._languageService.getLanguageUrlString();
+      const start = () => this._mapRegion.download(destinationId, language, this._downloadMapConfig.value);
+      const offered = this._whenOffered(destinationId, 'map', language, 'downloadMapPackage');
+      return offered ? offered.then(start) : start();
+    });
   }
 
   // -------------------------------------------------------------------------
   // Download all, update and delete
 
-  async updateAllPackages(): Promise<void> {
-    await this._runAll((entry) => !!entry && entry.isDownload && entry.isUpdate, UPDATE_ALL_ORDER);
+  updateAllPackages(): Promise<void> {
+    return this._runAll('update', (entry) => !!entry && entry.isDownload && entry.isUpdate, UPDATE_ALL_ORDER);
   }
 
-  async downloadAllPackages(): Promise<void> {
-    await this._runAll((entry) => !(entry && entry.isDownload && !entry.isUpdate), DOWNLOAD_ALL_ORDER);
+  downloadAllPackages(): Promise<void> {
+    return this._runAll('download', (entry) => !(entry && entry.isDownload && !entry.isUpdate), DOWNLOAD_ALL_ORDER);
   }
 
   /**
@@ -522,27 +600,45 @@ export class StoredService {
    * decides from a kind's entry in the active language, taken once at the
    * start (undefined for a kind without an entry in that language).
    */
-  private async _runAll(wanted: (entry: PackageLocale | undefined) => boolean, order: readonly RunKind[]): Promise<void> {
-    if (this._allPackageIsFetch.value) return;
-    this._allPackageIsFetch.next(true);
-    try {
-      const items = current<PackageItem[]>(this.getPackageListBase(), []);
-      const locale = this._languageService.getLanguageUrlString();
-      const entryOf = (kind: RunKind) => items.find((i) => i.type === kind)?.localeList.find((l) => l.locale === locale);
-      for (const kind of order) {
-        if (wanted(entryOf(kind))) await this._downloadKind(kind);
+  private _runAll(
+    run: 'download' | 'update',
+    wanted: (entry: PackageLocale | undefined) => boolean,
+    order: readonly RunKind[],
+  ): Promise<void> {
+    // The same run asked for again joins it; the other one is not started beside it.
+    if (this._allPackageIsFetch.value && !this._running.has(`all:${run}`)) return Promise.resolve();
+    return this._joinOrStart(`all:${run}`, async () => {
+      this._allPackageIsFetch.next(true);
+      try {
+        const items = current<PackageItem[]>(this.getPackageListBase(), []);
+        const locale = this._languageService.getLanguageUrlString();
+        const destinationId = this._applicationService.getAppDestinationIdNumber();
+        const entryOf = (kind: RunKind) => items.find((i) => i.type === kind)?.localeList.find((l) => l.locale === locale);
+        for (const kind of order) {
+          // A kind the server's list does not offer is passed over, not failed.
+          if (wanted(entryOf(kind)) && this.checkDownloadHasApiPackage(destinationId, kind, locale as string))
+            await this._downloadKind(kind);
+        }
+      } finally {
+        this._allPackageIsFetch.next(false);
       }
-    } finally {
-      this._allPackageIsFetch.next(false);
-    }
+    });
   }
 
   private _downloadKind(kind: RunKind, destinationId?: number, locale?: string): Promise<void> {
-    return kind === 'map' ? this.downloadMapPackage(destinationId, locale) : this._downloadBasePackage(kind, destinationId, locale);
+    return kind === 'map' ? this._downloadMap(locale) : this._downloadBasePackage(kind, destinationId, locale);
   }
 
+  /** Downloads a stored kind again; the map's region is downloaded again for the app's destination, whose region was handed over. */
   async updatePackageItem(type: string, destinationId: number, locale: string): Promise<void> {
     if (!(DOWNLOAD_ALL_ORDER as readonly string[]).includes(type)) return;
+    if (type === 'map' && destinationId !== this._applicationService.getAppDestinationIdNumber()) {
+      throw this._helperService.checkErrorState(
+        new PackageFormatError(`no offline map region of destination ${destinationId}`),
+        'StoredService',
+        'updatePackageItem',
+      );
+    }
     await this._downloadKind(type as RunKind, destinationId, locale);
   }
 

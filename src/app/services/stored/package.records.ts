@@ -188,3 +188,11 @@ export class PackageListFormatError extends Error {
     this.name = 'PackageListFormatError';
   }
 }
+
+/** The server's list does not offer the package asked for in that language. */
+export class PackageNotOfferedError extends Error {
+  constructor(type: string, locale: unknown) {
+    super(`Package list: no ${type} package in ${JSON.stringify(locale) ?? String(locale)}`);
+    this.name = 'PackageNotOfferedError';
+  }
+}
