@@ -9,7 +9,14 @@ async function open(page: Page, platform: Platform) {
     const seen: string[] = [];
     (window as unknown as { pageOrder: string[] }).pageOrder = seen;
     new MutationObserver((records) => {
-      for (const r of records) r.addedNodes.forEach((n) => n instanceof HTMLElement && n.classList.contains('page') && n.parentElement?.tagName === 'PAGE-ROUTER-OUTLET' && seen.push(n.tagName.toLowerCase()));
+      for (const r of records)
+        r.addedNodes.forEach(
+          (n) =>
+            n instanceof HTMLElement &&
+            n.classList.contains('page') &&
+            n.parentElement?.tagName === 'PAGE-ROUTER-OUTLET' &&
+            seen.push(n.tagName.toLowerCase()),
+        );
     }).observe(document, { childList: true, subtree: true });
   });
   await openApp(page, { platform });
@@ -18,7 +25,8 @@ async function open(page: Page, platform: Platform) {
 }
 
 const hooks = (page: Page) => ({
-  navigate: (url: string, extras?: PageNavigationExtras) => page.evaluate(([u, e]) => window.appTestHooks.shell.navigate(u, e), [url, extras] as const),
+  navigate: (url: string, extras?: PageNavigationExtras) =>
+    page.evaluate(([u, e]) => window.appTestHooks.shell.navigate(u, e), [url, extras] as const),
   call: (name: 'back' | 'canGoBack' | 'exitApp') => page.evaluate((n) => window.appTestHooks.shell[n](), name),
 });
 
@@ -89,9 +97,23 @@ test("the browser's back button goes back one page", async ({ page }) => {
   await expect(shownPage(page)).toHaveJSProperty('tagName', 'START-SCREEN');
 });
 
-test('closing the app leaves an empty closed page', async ({ page }) => {
+test('closing the app leaves a closed page in English before any language, and its button opens the app again', async ({ page }) => {
   await open(page, 'android');
   await hooks(page).call('exitApp');
   await expect(page.locator('body')).toHaveAttribute('data-app-state', 'closed');
   await expect(page.locator('page-router-outlet')).toHaveCount(0);
+  await expect(page.locator('.app-closed-message')).toHaveText('The guide is closed.');
+  await page.getByRole('button', { name: 'Open the guide again' }).tap();
+  // A fresh start: the preloader, then on as any start goes.
+  await expect(shownPage(page)).toHaveCount(1);
+  await expect(page.locator('body')).not.toHaveAttribute('data-app-state', 'closed');
+});
+
+test('the closed page speaks the language the app spoke last', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('settings:storedLanguageUrl', JSON.stringify('de')));
+  await openApp(page, { platform: 'ios' });
+  await page.waitForFunction(() => window.appTestHooks.shell.url() === '/home-screen');
+  await hooks(page).call('exitApp');
+  await expect(page.locator('.app-closed-message')).toHaveText('Der Führer ist geschlossen.');
+  await expect(page.getByRole('button', { name: 'Führer wieder öffnen' })).toBeVisible();
 });

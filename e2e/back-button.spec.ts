@@ -1,20 +1,11 @@
-import { expect, open, Page, Platform, shownPage, test } from './support';
+import { expect, openHome, shownPage, test } from './support';
 
 // The browser's back button stands in for the Android one. A press while a
 // dialog is open only dismisses that dialog.
 
-/** Starts with English chosen on an earlier run, so start-up goes straight home. */
-async function openHome(page: Page, platform: Platform): Promise<void> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('settings:storedLanguageUrl')) localStorage.setItem('settings:storedLanguageUrl', JSON.stringify('en'));
-  });
-  await open(page, { platform });
-  await page.waitForFunction(() => window.appTestHooks.shell.url() === '/home-screen');
-}
-
 // Only Android has a back button; the iOS flavour does not listen for it.
 test('five back presses at home give one exit question, and "stay" keeps the app', async ({ page }) => {
-  await openHome(page, 'android');
+  await openHome(page, { platform: 'android' });
   const question = page.locator('.native-dialog-layer');
   for (let press = 1; press <= 5; press++) {
     await page.goBack();
@@ -29,7 +20,7 @@ test('five back presses at home give one exit question, and "stay" keeps the app
 });
 
 test('a back press with the error dialog open over a screen closes the dialog, and the screen stays', async ({ page }) => {
-  await openHome(page, 'android');
+  await openHome(page, { platform: 'android' });
   await page.evaluate(() => window.appTestHooks.shell.navigate('/about-screen'));
   await expect(shownPage(page)).toHaveJSProperty('tagName', 'ABOUT-SCREEN');
   await page.evaluate(() => window.appTestHooks.dialog.loadTexts('en'));

@@ -71,7 +71,11 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     child.once('error', (err) => failed(err.message));
   });
   const control = async (path: string, body?: unknown): Promise<ControlSettings> => {
-    const reply = await fetch(`${url}/__sample/${path}`, { method: 'POST', body: JSON.stringify(body ?? {}), headers: { 'content-type': 'application/json' } });
+    const reply = await fetch(`${url}/__sample/${path}`, {
+      method: 'POST',
+      body: JSON.stringify(body ?? {}),
+      headers: { 'content-type': 'application/json' },
+    });
     if (!reply.ok) throw new Error(`POST /__sample/${path}: ${reply.status} ${await reply.text()}`);
     return (await reply.json()) as ControlSettings;
   };
@@ -132,6 +136,18 @@ export async function open(page: Page, options: OpenOptions): Promise<void> {
   const query = new URLSearchParams({ platform: options.platform, ...options.query });
   await page.goto(`${options.origin ?? ''}${options.path ?? '/'}?testHooks&${query}`);
   if (options.waitForHooks ?? true) await page.waitForFunction(() => !!window.appTestHooks);
+}
+
+/**
+ * Opens the app as on a later run with `language` (English by default) chosen
+ * on an earlier one, so start-up goes straight home, and waits for home.
+ */
+export async function openHome(page: Page, options: OpenOptions & { language?: string }): Promise<void> {
+  await page.addInitScript((language) => {
+    if (!localStorage.getItem('settings:storedLanguageUrl')) localStorage.setItem('settings:storedLanguageUrl', JSON.stringify(language));
+  }, options.language ?? 'en');
+  await open(page, options);
+  await page.waitForFunction(() => window.appTestHooks.shell.url() === '/home-screen');
 }
 
 /** The page on top of the page stack; covered pages stay in the document, hidden. */

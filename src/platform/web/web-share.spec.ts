@@ -10,7 +10,10 @@ describe('WebShare', () => {
     const adapter = new WebShare(windowWith({ share }));
     expect(await adapter.shareUrl('https://guide.example/app', 'A guide')).toBe(true);
     expect(await adapter.shareText('A guide\nhttps://guide.example/app', 'Old Town')).toBe(true);
-    expect(share.mock.calls).toEqual([[{ url: 'https://guide.example/app', text: 'A guide' }], [{ text: 'A guide\nhttps://guide.example/app', title: 'Old Town' }]]);
+    expect(share.mock.calls).toEqual([
+      [{ url: 'https://guide.example/app', text: 'A guide' }],
+      [{ text: 'A guide\nhttps://guide.example/app', title: 'Old Town' }],
+    ]);
   });
 
   type Row = { name: string; nav: Partial<Record<'share' | 'canShare', unknown>>; logged: boolean };
@@ -24,5 +27,46 @@ describe('WebShare', () => {
     expect(await new WebShare(windowWith(nav)).shareUrl('https://guide.example/app', '')).toBe(false);
     expect(log.mock.calls.length > 0).toBe(logged);
     log.mockRestore();
+  });
+
+  describe('without a share sheet', () => {
+    afterEach(() => {
+      document.querySelectorAll('.share-copied-notice').forEach((n) => n.remove());
+      vi.useRealTimers();
+    });
+
+    const withClipboard = (writeText: (text: string) => Promise<void>) =>
+      ({
+        navigator: { clipboard: { writeText } },
+        document,
+        setTimeout: (f: () => void, ms: number) => setTimeout(f, ms),
+      }) as unknown as Window;
+
+    it.each<{ name: string; share: (a: WebShare) => Promise<boolean>; copied: string }>([
+      { name: 'a link', share: (a) => a.shareUrl('https://guide.example/app', 'A guide'), copied: 'A guide\nhttps://guide.example/app' },
+      {
+        name: 'a text',
+        share: (a) => a.shareText('A guide\nhttps://guide.example/app', 'Old Town'),
+        copied: 'A guide\nhttps://guide.example/app',
+      },
+    ])('copies $name to the clipboard and shows a short notice', async ({ share, copied }) => {
+      vi.useFakeTimers();
+      const writeText = vi.fn(async () => undefined);
+      expect(await share(new WebShare(withClipboard(writeText)))).toBe(true);
+      expect(writeText.mock.calls).toEqual([[copied]]);
+      const notice = document.querySelector('.share-copied-notice');
+      expect([notice?.textContent, notice?.getAttribute('role')]).toEqual(['Copied to the clipboard', 'status']);
+      vi.advanceTimersByTime(2500);
+      expect(document.querySelector('.share-copied-notice')).toBeNull();
+    });
+
+    it('answers false and shows nothing when the clipboard refuses', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const adapter = new WebShare(withClipboard(() => Promise.reject(new DOMException('denied', 'NotAllowedError'))));
+      expect(await adapter.shareUrl('https://guide.example/app', 'A guide')).toBe(false);
+      expect(document.querySelector('.share-copied-notice')).toBeNull();
+      expect(log).toHaveBeenCalled();
+      log.mockRestore();
+    });
   });
 });

@@ -7,12 +7,21 @@ type ShareNavigator = Navigator & {
   canShare?: (data: ShareData) => boolean;
 };
 
-/** The Web Share API; a browser without it shares nothing. */
+/** How long the "copied" notice stays. */
+export const COPIED_NOTICE_MS = 2500;
+export const COPIED_NOTICE_TEXT = 'Copied to the clipboard';
+
+/**
+ * The Web Share API. Where the browser has no share sheet (desktop browsers),
+ * the text and the link go to the clipboard instead, with a short notice, so
+ * the visitor still has something to paste; without a clipboard either,
+ * nothing is shared.
+ */
 @Injectable()
 export class WebShare extends Share {
   private readonly nav: ShareNavigator;
 
-  constructor(@Inject(WINDOW) win: Window) {
+  constructor(@Inject(WINDOW) private readonly win: Window) {
     super();
     this.nav = win.navigator as ShareNavigator;
   }
@@ -26,7 +35,7 @@ export class WebShare extends Share {
   }
 
   private async send(data: ShareData, operation: string): Promise<boolean> {
-    if (typeof this.nav.share !== 'function') return false;
+    if (typeof this.nav.share !== 'function') return this.copyInstead(data, operation);
     try {
       if (this.nav.canShare?.(data) === false) {
         console.error('Error --> Share --> ' + operation + ' cannot share this item');
@@ -39,5 +48,29 @@ export class WebShare extends Share {
       if ((error as { name?: string } | null)?.name !== 'AbortError') console.error('Error --> Share --> ' + operation, error);
       return false;
     }
+  }
+
+  private async copyInstead(data: ShareData, operation: string): Promise<boolean> {
+    const clipboard = this.nav.clipboard as Clipboard | undefined;
+    if (typeof clipboard?.writeText !== 'function') return false;
+    try {
+      await clipboard.writeText([data.text, data.url].filter((part) => !!part).join('\n'));
+    } catch (error) {
+      console.error('Error --> Share --> ' + operation + ' copy', error);
+      return false;
+    }
+    this.showCopiedNotice();
+    return true;
+  }
+
+  private showCopiedNotice(): void {
+    const doc = this.win.document;
+    doc.querySelectorAll('.share-copied-notice').forEach((old) => old.remove());
+    const notice = doc.createElement('div');
+    notice.className = 'share-copied-notice';
+    notice.setAttribute('role', 'status');
+    notice.textContent = COPIED_NOTICE_TEXT;
+    doc.body.appendChild(notice);
+    this.win.setTimeout(() => notice.remove(), COPIED_NOTICE_MS);
   }
 }
