@@ -1,12 +1,14 @@
 import { Inject, Pipe, PipeTransform } from '@angular/core';
 import { AppService } from '../services/app.service';
+import { leadingNumber } from './leading-number';
+
+export { leadingNumber };
 
 /** All that the pipe reads of the settings state. */
 export interface UnitSetting {
   getEnableMetricBool(): boolean;
 }
 
-const LEADING_DECIMAL = /^\s*[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/;
 const FEET_PER_METRE_NUM = 328084n;
 const FEET_PER_METRE_DEN = 100000n;
 const FEET_PER_MILE = 5280n;
@@ -40,16 +42,6 @@ export class TextTransformPipe implements PipeTransform {
 
 function isAbsent(value: unknown): boolean {
   return value === null || value === undefined || value === 'null';
-}
-
-/** The leading decimal number of a number or text; null when there is none. */
-export function leadingNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const match = LEADING_DECIMAL.exec(value);
-  if (!match) return null;
-  const n = Number(match[0]);
-  return Number.isFinite(n) ? n : null;
 }
 
 export function formatSeconds(value: unknown): string {

@@ -1,4 +1,4 @@
-import { afterNextRender, Directive, ElementRef, EventEmitter, inject, Input, OnDestroy, OnInit, Output } from '@angular/core';
+import { afterNextRender, Directive, ElementRef, EventEmitter, inject, Input, OnChanges, OnDestroy, Output } from '@angular/core';
 import { ElementVisibility, VisibilityWatch } from '../../../platform/element-visibility';
 
 /**
@@ -15,17 +15,24 @@ export class GuideLoadedDirective {
   }
 }
 
-/** A sentinel after the last row: reports the end of the list each time it scrolls into view of its list. */
+/**
+ * A sentinel after the last row: reports the end of the list each time it
+ * scrolls into view of its list. The watch starts again whenever `rows`
+ * changes, so a sentinel still in view after the list has grown reports again.
+ */
 @Directive({ selector: '[guideListEnd]', standalone: false })
-export class GuideListEndDirective implements OnInit, OnDestroy {
+export class GuideListEndDirective implements OnChanges, OnDestroy {
   /** The scrolling list the sentinel lies in. */
   @Input({ required: true }) guideListEnd!: HTMLElement;
+  /** How many rows stand before the sentinel. */
+  @Input() rows = 0;
   @Output() readonly reached = new EventEmitter<void>();
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly visibility = inject(ElementVisibility);
   private watch: VisibilityWatch | null = null;
 
-  ngOnInit(): void {
+  ngOnChanges(): void {
+    this.watch?.remove();
     this.watch = this.visibility.watch(this.host, this.guideListEnd, () => this.reached.emit());
   }
 

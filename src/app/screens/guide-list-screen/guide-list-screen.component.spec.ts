@@ -297,6 +297,8 @@ describe('GuideListScreenComponent', () => {
         counts.push(t.view.rows().length);
       }
       expect(counts).toEqual([12, 36, 50, 50]);
+      // The end is watched anew after each growth, never twice at once.
+      expect(t.fakes.visibility.targets()).toHaveLength(1);
       const count = (t.fixture.componentInstance as unknown as { _guideItemListCount: BehaviorSubject<number> })._guideItemListCount.value;
       expect(count).toBe(60);
     });

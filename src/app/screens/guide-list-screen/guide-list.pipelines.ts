@@ -5,7 +5,7 @@
 // evaluation builds its list anew from its inputs; records are copied, never
 // changed in place.
 import { Random } from '../../../platform/random';
-import { leadingNumber } from '../../pipes/text-transform.pipe';
+import { leadingNumber } from '../../pipes/leading-number';
 import { ActivityItem, LocationItem, TourItem, TourProgress, TypeFilter, WalkItem } from '../../services/content.types';
 import { BaseFilter } from '../../services/filter.service';
 import { StoredTourLocale } from '../../services/stored.service';

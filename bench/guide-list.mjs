@@ -1,0 +1,216 @@
+// Benchmark of the location list on the sample destination and on the large
+// generated one (500 locations), in both flavours.
+//
+//   node bench/guide-list.mjs
+//   BENCH_ROUNDS=5 sets the cold rounds per destination and flavour (3 by default).
+//
+// Needs the test build (npm run build:e2e; built here when it is missing).
+// Starts the sample server with its controls, and for each destination,
+// flavour and round opens the app in a fresh Chromium context at 390 x 844,
+// takes a position fix and opens the location list. In the page it times
+// the first row shown, every row shown (iOS: all built and visible; Android:
+// scrolling to the end until the slice holds the whole list), the filter
+// response (a category-title tap until the narrowed list shows) and one
+// evaluation of the list's pipeline with a search text. It prints the
+// medians of both destinations and the ratio of the large to the normal one.
+import { build } from 'esbuild';
+import { chromium } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium, isRoot } from '../scripts/chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const APP_DIR = join(root, 'dist', 'e2e');
+const LARGE = { locations: 500 };
+const SEARCH = 'zoo';
+
+async function freePort() {
+  const probe = createServer();
+  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/** The sample server with its controls, in a process group of its own so that stopping it reaches tsx's child too. */
+async function startSampleServer(port) {
+  const child = spawn('npx', ['tsx', 'server/main.ts', '--controls', '--port', String(port), '--app', APP_DIR], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const url = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      return;
+    }
+    await exited;
+  };
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The sample server ended at start:\n${output}`);
+    try {
+      if ((await fetch(`${url}/api/Literal/app`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`The sample server did not answer within a minute:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  const control = async (path, body) => {
+    const reply = await fetch(`${url}/__sample/${path}`, {
+      method: 'POST',
+      body: JSON.stringify(body ?? {}),
+      headers: { 'content-type': 'application/json' },
+    });
+    if (!reply.ok) throw new Error(`POST /__sample/${path}: ${reply.status}`);
+  };
+  return { url, stop, control };
+}
+
+/** One cold round: a fresh context, the app started, the location list opened and measured. */
+async function round(browser, url, platform, pageScript) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    geolocation: { latitude: 44.1041, longitude: 9.8177 },
+    permissions: ['geolocation'],
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem('settings:storedLanguageUrl', JSON.stringify('en')));
+    await page.goto(`${url}/?testHooks&platform=${platform}`);
+    await page.waitForFunction(() => window.appTestHooks?.shell.url() === '/home-screen', undefined, { timeout: 30_000 });
+    await page.evaluate(() => window.appTestHooks.position.fix());
+    const shown = await page.evaluate(async (android) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const until = async (test) => {
+        const limit = performance.now() + 60_000;
+        while (!test()) {
+          if (performance.now() > limit) throw new Error('the list did not show in time');
+          await frame();
+        }
+      };
+      const list = () => document.querySelector('page-router-outlet > .page:not([aria-hidden="true"]) .guide-item-list:not(.collapsed)');
+      const rows = () => list()?.querySelectorAll('.guide-item-inner').length ?? 0;
+      const start = performance.now();
+      void window.appTestHooks.shell.navigate('/guide-list-screen/locations');
+      await until(() => rows() > 0);
+      const firstRow = performance.now() - start;
+      const { location, current } = window.appTestHooks.catalogue;
+      const total = current(location.getLocationAllList()).length;
+      while (rows() < total) {
+        if (android) list().querySelector('.guide-item-list-end')?.scrollIntoView();
+        await frame();
+        await frame();
+        if (performance.now() - start > 60_000) throw new Error(`only ${rows()} of ${total} rows showed`);
+      }
+      const everyRow = performance.now() - start;
+      list().querySelector('.guide-item-list-view').scrollTop = 0;
+      const category = list().querySelector('.guide-categories');
+      const tapped = performance.now();
+      category.click();
+      await until(() => !list());
+      await until(() => rows() > 0 && !document.querySelector('page-router-outlet > .page:not([aria-hidden="true"]) app-preloader'));
+      return { firstRow, everyRow, filter: performance.now() - tapped, total };
+    }, platform === 'android');
+    await page.addScriptTag({ content: pageScript });
+    const pipeline = await page.evaluate((text) => {
+      const { location, current } = window.appTestHooks.catalogue;
+      return window.guideListBench.evaluate(current(location.getLocationAllList()), text, 21);
+    }, SEARCH);
+    return { ...shown, pipeline: pipeline.ms };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+if (!existsSync(join(APP_DIR, 'index.html'))) {
+  console.log('Building the test build...');
+  const built = spawnSync(process.execPath, ['scripts/build.mjs', 'e2e'], { cwd: root, stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('The test build failed');
+}
+const bundle = await build({
+  entryPoints: [join(root, 'bench/guide-list.page.ts')],
+  bundle: true,
+  format: 'iife',
+  platform: 'browser',
+  target: 'es2022',
+  write: false,
+  tsconfig: join(root, 'tsconfig.json'),
+  logLevel: 'warning',
+});
+const pageScript = bundle.outputFiles[0].text;
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('No Chromium found: install one or set CHROME_PATH.');
+const server = await startSampleServer(await freePort());
+const browser = await chromium.launch({ executablePath, chromiumSandbox: !isRoot, args: ['--disable-gpu', '--no-first-run'] });
+const results = [];
+try {
+  for (const [name, large] of [
+    ['normal', null],
+    ['large', LARGE],
+  ]) {
+    await server.control('reset');
+    if (large) await server.control('controls', { large });
+    for (const platform of ['android', 'ios']) {
+      const runs = [];
+      for (let i = 0; i < ROUNDS; i++) runs.push(await round(browser, server.url, platform, pageScript));
+      results.push({
+        destination: name,
+        platform,
+        rows: runs[0].total,
+        firstRow: median(runs.map((r) => r.firstRow)),
+        everyRow: median(runs.map((r) => r.everyRow)),
+        filter: median(runs.map((r) => r.filter)),
+        pipeline: median(runs.map((r) => r.pipeline)),
+      });
+    }
+  }
+} finally {
+  await browser.close();
+  await server.stop();
+}
+
+const ms = (v) => (v < 10 ? v.toFixed(4) : v.toFixed(0));
+console.log(`Medians of ${ROUNDS} cold rounds; the filter response and every row include the list's fixed 500 ms delays.`);
+console.table(
+  results.map((r) => ({
+    destination: r.destination,
+    platform: r.platform,
+    rows: r.rows,
+    'first row ms': ms(r.firstRow),
+    'every row ms': ms(r.everyRow),
+    'filter ms': ms(r.filter),
+    [`pipeline "${SEARCH}" ms`]: ms(r.pipeline),
+  })),
+);
+for (const platform of ['android', 'ios']) {
+  const normal = results.find((r) => r.platform === platform && r.destination === 'normal');
+  const large = results.find((r) => r.platform === platform && r.destination === 'large');
+  const ratio = (key) => (large[key] / normal[key]).toFixed(2);
+  console.log(
+    `${platform}, large / normal (${large.rows} / ${normal.rows} rows): first row ${ratio('firstRow')}, every row ${ratio('everyRow')}, filter ${ratio('filter')}, pipeline ${ratio('pipeline')}`,
+  );
+}
