@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Makes the app's own pictures and videos under public/assets:
 //   node scripts/assets/make-assets.mjs            everything
-//   node scripts/assets/make-assets.mjs --images   icons and arrow-button frames only
+//   node scripts/assets/make-assets.mjs --images   icons, arrow-button and loading-circle frames only
 //   node scripts/assets/make-assets.mjs --videos   the two intro videos only
 // The videos are encoded by ffmpeg; when it is missing and we are root on
 // Debian, it is installed with apt. The outputs are committed, so the build
@@ -143,6 +143,57 @@ function arrowFrames() {
   }
 }
 
+// --- player: play, pause and 15 s seek icons, 45 units; the loading circle ----
+
+/** `shape` turned by `angle` (radians, clockwise) around (cx, cy). */
+const rotated = (shape, cx, cy, angle) => (x, y) => {
+  const cos = Math.cos(-angle);
+  const sin = Math.sin(-angle);
+  const dx = x - cx;
+  const dy = y - cy;
+  return shape(cx + dx * cos - dy * sin, cy + dx * sin + dy * cos);
+};
+
+function playerIcons() {
+  const dir = join(ASSETS, 'images', 'icon');
+  const size = 135;
+  const c = size / 2;
+
+  const play = new Canvas(size, size);
+  play.shape(circle(c, c, 62), TEAL);
+  play.shape(polygon([[54, 40], [98, c], [54, 95]]), WHITE);
+  write(join(dir, 'player-play-icon@3x.png'), play.png());
+
+  const pause = new Canvas(size, size);
+  pause.shape(circle(c, c, 62), TEAL);
+  pause.shape(union(segment(54, 44, 54, 91, 14), segment(81, 44, 81, 91, 14)), WHITE);
+  write(join(dir, 'player-pause-icon@3x.png'), pause.png());
+
+  // An open circle with an arrow head at its gap and two bars for the 15 seconds.
+  for (const [name, mirror] of [['seek-back-15-icon@3x.png', true], ['seek-forward-15-icon@3x.png', false]]) {
+    const icon = new Canvas(size, size);
+    const turn = rotated(arc(c, c, 44, 9, 0.82), c, c, mirror ? -0.3 : 0.3);
+    const tip = mirror ? [[c - 26, 14], [c - 2, 23], [c - 22, 40]] : [[c + 26, 14], [c + 2, 23], [c + 22, 40]];
+    const shape = mirror ? (x, y) => turn(size - x, y) : turn;
+    icon.shape(union(shape, polygon(tip)), TEAL);
+    icon.shape(union(segment(52, 56, 52, 84, 8), polyline([[86, 56], [70, 56], [68, 69], [84, 71], [84, 84], [68, 84]], 7)), TEAL);
+    write(join(dir, name), icon.png());
+  }
+}
+
+/** 50 frames of a turning arc, one turn a second at 20 ms a frame; frame 00 is the resting one. */
+function circleFrames() {
+  const dir = join(ASSETS, 'images', 'animation', 'circle');
+  const size = 135;
+  const c = size / 2;
+  for (let n = 0; n < 50; n++) {
+    const canvas = new Canvas(size, size);
+    canvas.shape(ring(c, c, 52, 10), TEAL, 0.25);
+    canvas.shape(rotated(arc(c, c, 52, 10, 0.3), c, c, (n / 50) * Math.PI * 2), TEAL);
+    write(join(dir, `Comp 1_000${String(n).padStart(2, '0')}.png`), canvas.png());
+  }
+}
+
 // --- the logo videos ---------------------------------------------------------
 // Half the 750 x 940 frame of the screens' layout, which keeps the files small.
 
@@ -262,6 +313,8 @@ const all = only.length === 0;
 if (all || only.includes('--images')) {
   icons();
   arrowFrames();
-  console.log('icons and arrow-button frames written');
+  playerIcons();
+  circleFrames();
+  console.log('icons, arrow-button and loading-circle frames written');
 }
 if (all || only.includes('--videos')) await videos();

@@ -5,6 +5,7 @@ import { AppActionBarBaseComponent } from './components/app-action-bar-base/app-
 import { AppActionBarMenuComponent } from './components/app-action-bar-menu/app-action-bar-menu.component';
 import { AppActionBarTourComponent } from './components/app-action-bar-tour/app-action-bar-tour.component';
 import { ArticleModule } from './components/app-article/article.module';
+import { PlayerModule } from './components/app-player/player.module';
 import { AppConfirmModalComponent } from './components/app-confirm-modal/app-confirm-modal.component';
 import { AppErrorModalComponent } from './components/app-error-modal/app-error-modal.component';
 import { AppErrorModalLoadComponent } from './components/app-error-modal-load/app-error-modal-load.component';
@@ -41,7 +42,7 @@ export const Pipes = [TextPreviewPipe, TextPrefixPipe, TextSuffixPipe, TextTrans
  */
 @NgModule({
   declarations: [...Components, ...Pipes],
-  imports: [CommonModule, FormsModule, ElementsModule, ArticleModule],
-  exports: [CommonModule, FormsModule, ElementsModule, ArticleModule, ...Components, ...Pipes],
+  imports: [CommonModule, FormsModule, ElementsModule, ArticleModule, PlayerModule],
+  exports: [CommonModule, FormsModule, ElementsModule, ArticleModule, PlayerModule, ...Components, ...Pipes],
 })
 export class SharedModule {}

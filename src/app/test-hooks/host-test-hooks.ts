@@ -3,6 +3,7 @@ import { Subscription } from 'rxjs';
 import { Page } from '../../platform/router';
 import { AppArticleComponent } from '../components/app-article/app-article.component';
 import { AppArticleListComponent } from '../components/app-article-list/app-article-list.component';
+import { AppPlayerComponent } from '../components/app-player/app-player.component';
 import { raiseScrollEnabled } from '../screens/scroll-view';
 import { InZone } from './in-zone';
 
@@ -10,6 +11,7 @@ import { InZone } from './in-zone';
 export const HOST_COMPONENTS: Record<string, Type<unknown>> = {
   'app-article': AppArticleComponent,
   'app-article-list': AppArticleListComponent,
+  'app-player': AppPlayerComponent,
 };
 
 export interface HostMountOptions {

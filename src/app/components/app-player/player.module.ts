@@ -1,0 +1,11 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { AppPlayerComponent } from './app-player.component';
+
+/** The player bar and the tour-point player, for the screens and for test hosts. */
+@NgModule({
+  imports: [CommonModule],
+  declarations: [AppPlayerComponent],
+  exports: [AppPlayerComponent],
+})
+export class PlayerModule {}
