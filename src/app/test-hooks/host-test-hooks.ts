@@ -4,6 +4,7 @@ import { Page } from '../../platform/router';
 import { AppArticleComponent } from '../components/app-article/app-article.component';
 import { AppArticleListComponent } from '../components/app-article-list/app-article-list.component';
 import { AppPlayerComponent } from '../components/app-player/app-player.component';
+import { AppPlayerTourComponent } from '../components/app-player-tour/app-player-tour.component';
 import { raiseScrollEnabled } from '../screens/scroll-view';
 import { InZone } from './in-zone';
 
@@ -12,6 +13,7 @@ export const HOST_COMPONENTS: Record<string, Type<unknown>> = {
   'app-article': AppArticleComponent,
   'app-article-list': AppArticleListComponent,
   'app-player': AppPlayerComponent,
+  'app-player-tour': AppPlayerTourComponent,
 };
 
 export interface HostMountOptions {

@@ -1,12 +1,22 @@
-import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnChanges, OnDestroy, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Input,
+  OnChanges,
+  OnDestroy,
+  ViewChild,
+} from '@angular/core';
 import { BehaviorSubject, combineLatest, map, Subscription } from 'rxjs';
 import { AudioPlayer } from '../../../plugin/audio-player/audio-player';
-import { Clock, TimerHandle } from '../../../platform/clock';
+import { Clock } from '../../../platform/clock';
 import { PlatformInfo } from '../../../platform/platform-info';
 import { ScreenMotion } from '../../screens/screen-motion';
 import { AppService } from '../../services/app.service';
-import { isStreamLink, PlayerCallbackKey, PlayerService, wholeSeconds } from '../../services/player.service';
-import { getTime, getTimePreview, LoadAnimation, PAUSE_ICON, PLAY_ICON, sliderSeconds, tickPeriod } from '../player-display';
+import { isStreamLink, PlayerCallbackKey, PlayerService } from '../../services/player.service';
+import { LoadAnimation, PAUSE_ICON, PLAY_ICON, PlayerTimeline } from '../player-display';
 
 export const PRELOAD_DELAY_MS = 1000;
 export const CONTROL_REDRAW_MS = 100;
@@ -24,7 +34,12 @@ export const CONTROL_REDRAW_MS = 100;
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="app-player">
-      <button type="button" class="player-toggle" [attr.aria-label]="loading ? 'Loading' : playing ? 'Pause' : 'Play'" (click)="togglePlay()">
+      <button
+        type="button"
+        class="player-toggle"
+        [attr.aria-label]="loading ? 'Loading' : playing ? 'Pause' : 'Play'"
+        (click)="togglePlay()"
+      >
         <img width="45" height="45" alt="" [src]="loading ? (circleImgSrc$ | async) : playing ? pauseIcon : playIcon" />
       </button>
       <div #playerDurationElem class="player-duration">
@@ -35,8 +50,8 @@ export const CONTROL_REDRAW_MS = 100;
           [class.ios-thumb]="isIOS"
           min="0"
           step="1"
-          [max]="_duration"
-          [value]="currentTime$ | async"
+          [max]="timeline.duration"
+          [value]="timeline.currentTime$ | async"
           (click)="tapSliderEvent($event)"
           (pointerdown)="touchSliderEvent($event)"
           (pointerup)="touchSliderEvent($event)"
@@ -44,8 +59,8 @@ export const CONTROL_REDRAW_MS = 100;
           (input)="onSliderValueChange($event)"
         />
         <div class="player-time">
-          <span class="player-time-current">{{ currentTimePreview$ | async }}</span>
-          <span class="player-time-remaining">{{ remainingTimePreview$ | async }}</span>
+          <span class="player-time-current">{{ timeline.currentTimePreview$ | async }}</span>
+          <span class="player-time-remaining">{{ timeline.remainingTimePreview$ | async }}</span>
         </div>
         @if (isIOS) {
           <img class="player-thumb-check" hidden alt="" src="assets/images/icon/slider-thumb-normal@3x.png" (error)="sliderLoad($event)" />
@@ -90,15 +105,9 @@ export class AppPlayerComponent implements OnChanges, AfterViewInit, OnDestroy {
   private readonly motion: ScreenMotion;
   private readonly loadAnimation: LoadAnimation;
   readonly circleImgSrc$: BehaviorSubject<string>;
-  _duration = 0;
   private readonly _player: AudioPlayer;
-  private _timerInterval: TimerHandle | null = null;
-  readonly currentTime$ = new BehaviorSubject<number>(0);
-  readonly currentTimePreview$ = new BehaviorSubject<string>('0:00');
-  readonly remainingTimePreview$ = new BehaviorSubject<string>('0:00');
-  private _tapSlider = false;
-  private _panSlider = false;
-  private _canSliderEvent = false;
+  /** The slider, the two time texts and the time-display ticker. */
+  readonly timeline: PlayerTimeline;
   private _hasSubscription = false;
   private _playerSpeed = 1;
   private subscriptions: Subscription | null = null;
@@ -123,6 +132,12 @@ export class AppPlayerComponent implements OnChanges, AfterViewInit, OnDestroy {
     this.circleImgSrc$ = this.loadAnimation.frame$;
     this._player = playerService.getPlayer();
     this.isIOS = platform.isIOS;
+    this.timeline = new PlayerTimeline(
+      this.motion,
+      this._player,
+      () => platform.isAndroid,
+      () => this.redraw(),
+    );
   }
 
   ngOnChanges(): void {
@@ -138,7 +153,6 @@ export class AppPlayerComponent implements OnChanges, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this._componentIsActive = false;
     this.motion.dispose();
-    this._timerInterval = null;
     this.unSubscrubePlayerStateEvent();
     this.playerService.destroyPlayer();
   }
@@ -158,14 +172,13 @@ export class AppPlayerComponent implements OnChanges, AfterViewInit, OnDestroy {
     subs.add(
       this.playerService.getAudioPlay().subscribe((isPlay) => {
         this.playing = isPlay;
-        this.toggleTimer(isPlay);
+        this.timeline.toggleTimer(isPlay, this._playerSpeed);
         this.redraw();
       }),
     );
     subs.add(
       this.playerService.getPlayerDuration().subscribe((duration) => {
-        this._duration = duration;
-        this.resetTimes();
+        this.timeline.setDuration(duration);
       }),
     );
     subs.add(
@@ -173,7 +186,7 @@ export class AppPlayerComponent implements OnChanges, AfterViewInit, OnDestroy {
         .pipe(map(([init, load]) => init && !load))
         .subscribe((ready) => {
           this.setTimeAreaShown(ready);
-          this._canSliderEvent = ready;
+          this.timeline.canSliderEvent = ready;
           this.redraw();
         }),
     );
@@ -191,7 +204,9 @@ export class AppPlayerComponent implements OnChanges, AfterViewInit, OnDestroy {
     this.motion.after(PRELOAD_DELAY_MS, () => {
       const file = this.audioFile;
       if (this.checkInitPlayer() || !file || isStreamLink(file)) return;
-      const loaded = this.playerService.initPlayer({ audioFile: file, autoPlay: false, audioLoop: this.audioLoop }, (key) => this.initPlayerCb(key));
+      const loaded = this.playerService.initPlayer({ audioFile: file, autoPlay: false, audioLoop: this.audioLoop }, (key) =>
+        this.initPlayerCb(key),
+      );
       this.addNotificationConfig();
       void loaded.then(() => {
         // Not the motion: this must also run when the bar went away during the load.
@@ -212,13 +227,15 @@ export class AppPlayerComponent implements OnChanges, AfterViewInit, OnDestroy {
       void this.playerService.togglePlay();
       return;
     }
-    const loaded = this.playerService.initPlayer({ audioFile: this.audioFile, autoPlay: this.autoPlay, audioLoop: this.audioLoop }, (key) => this.initPlayerCb(key));
+    const loaded = this.playerService.initPlayer({ audioFile: this.audioFile, autoPlay: this.autoPlay, audioLoop: this.audioLoop }, (key) =>
+      this.initPlayerCb(key),
+    );
     this.addNotificationConfig();
     void loaded.then(() => this.redraw());
   }
 
   initPlayerCb(_cbKey: PlayerCallbackKey): void {
-    this.resetTimes();
+    this.timeline.reset();
     this.redraw();
   }
 
@@ -237,67 +254,21 @@ export class AppPlayerComponent implements OnChanges, AfterViewInit, OnDestroy {
     return init;
   }
 
-  private toggleTimer(toggle: boolean): void {
-    if (!toggle) {
-      this.motion.cancel(this._timerInterval);
-      this._timerInterval = null;
-      return;
-    }
-    this.motion.cancel(this._timerInterval);
-    this._timerInterval = this.motion.every(tickPeriod(this._playerSpeed), () => {
-      const time = getTime(wholeSeconds(this._player.currentTime, this.platform.isAndroid), this._duration);
-      this.remainingTimePreview$.next(time.remainingTimePreview);
-      if (!this._panSlider && !this._tapSlider) {
-        this.currentTime$.next(time.currentTime);
-        this.currentTimePreview$.next(time.currentTimePreview);
-      }
-      if (!this._player.isAudioPlaying()) this.toggleTimer(false);
-      this.redraw();
-    });
-  }
-
   tapSliderEvent(_event: Event): void {
-    if (!this._canSliderEvent) return;
-    this._tapSlider = true;
-    // A 0 ms deferral, so that the slider holds the tapped value.
-    this.motion.after(0, () => {
-      this.seekToSlider();
-      this._tapSlider = false;
-    });
+    this.timeline.tapSliderEvent(this._playerSlider?.nativeElement);
   }
 
   touchSliderEvent(event: Event): void {
-    if (event.type === 'pointerdown') {
-      this._panSlider = true;
-    } else if (event.type === 'pointerup' || event.type === 'pointercancel') {
-      this.seekToSlider();
-      this._panSlider = false;
-    }
+    this.timeline.touchSliderEvent(event, this._playerSlider?.nativeElement);
   }
 
   onSliderValueChange(_event: Event): void {
-    if (!this._canSliderEvent || !this._panSlider) return;
-    this.currentTimePreview$.next(getTimePreview(getTime(sliderSeconds(this._playerSlider?.nativeElement), this._duration).currentTime));
+    this.timeline.onSliderValueChange(this._playerSlider?.nativeElement);
   }
 
   sliderLoad(event: Event): void {
     console.error('Error --> AppPlayerComponent --> sliderLoad', event);
     this._playerSlider?.nativeElement.classList.remove('ios-thumb');
-  }
-
-  private seekToSlider(): void {
-    const time = getTime(sliderSeconds(this._playerSlider?.nativeElement), this._duration);
-    this.currentTimePreview$.next(time.currentTimePreview);
-    this.remainingTimePreview$.next(time.remainingTimePreview);
-    this.currentTime$.next(time.currentTime);
-    this._player.seekTo(time.currentTime);
-    this.redraw();
-  }
-
-  private resetTimes(): void {
-    this.currentTime$.next(0);
-    this.currentTimePreview$.next('0:00');
-    this.remainingTimePreview$.next(getTimePreview(this._duration, true));
   }
 
   private setTimeAreaShown(shown: boolean): void {
