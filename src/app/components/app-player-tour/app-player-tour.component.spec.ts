@@ -107,7 +107,8 @@ function setup(inputs: Inputs, flavour: PlatformFlavour = 'android'): Bed {
   Object.assign(fixture.componentInstance, inputs);
   fixture.detectChanges();
   const tick = async (ms: number) => {
-    await fakes.clock.tickAsync(ms);
+    // Long stretches move in 10 ms steps: still finer than any timer the players set but the 0 ms ones.
+    await fakes.clock.tickAsync(ms, ms > 2_000 ? 10 : 1);
     fixture.detectChanges();
   };
   return {

@@ -57,7 +57,8 @@ function setup(file: string, flavour: PlatformFlavour = 'android'): Bed {
       return el(selector)?.textContent?.trim() ?? '';
     },
     tick: async (ms) => {
-      await fakes.clock.tickAsync(ms);
+      // Long stretches move in 10 ms steps: still finer than any timer the bar sets but the 0 ms ones.
+      await fakes.clock.tickAsync(ms, ms > 2_000 ? 10 : 1);
       fixture.detectChanges();
     },
   };
