@@ -26,6 +26,21 @@ export function downloadAllSize(list: readonly PackageItem[], language: Language
 }
 
 /**
+ * MB that updating everything downloads in the active language: the stored
+ * packages that are outdated. The map is left out, as updating everything
+ * leaves it as it is.
+ */
+export function updateAllSize(list: readonly PackageItem[], language: LanguageRecord | null): number {
+  let size = 0;
+  for (const item of list) {
+    if (item.type === 'map') continue;
+    const entry = item.localeList.find((l) => l.locale === language?.url);
+    if (entry?.isDownload && entry.isUpdate) size += entry.apiSize ?? 0;
+  }
+  return size;
+}
+
+/**
  * The download sheet of the home and stored-content screens: busy, or asking
  * before a download over a connection other than Wi-Fi; a yes opens the
  * download screen for all packages or for the update of the stored ones.
@@ -41,6 +56,8 @@ export class DownloadModalComponent extends DownloadSheet {
   /** Kept current, open or not, from creation to destruction. */
   readonly downloadAllSize$ = new BehaviorSubject<number>(0);
   _downloadKey: DownloadAllKey = 'all';
+  /** The estimate that "update" opens the download screen with. */
+  private _updateAllSize = 0;
 
   private readonly appService = inject(AppService);
   private readonly router = inject(PageRouter);
@@ -51,10 +68,13 @@ export class DownloadModalComponent extends DownloadSheet {
     const stored = inject(StoredService);
     combineLatest([inject(LanguageService).getLanguageActive(), stored.getPackageListBase()])
       .pipe(
-        map(([language, list]) => downloadAllSize(list, language)),
+        map(([language, list]) => ({ all: downloadAllSize(list, language), update: updateAllSize(list, language) })),
         takeUntilDestroyed(inject(DestroyRef)),
       )
-      .subscribe((size) => this.downloadAllSize$.next(size));
+      .subscribe(({ all, update }) => {
+        this._updateAllSize = update;
+        this.downloadAllSize$.next(all);
+      });
   }
 
   openModalView(viewKey: DownloadSheetView): void {
@@ -65,11 +85,16 @@ export class DownloadModalComponent extends DownloadSheet {
     this._downloadKey = downloadKey;
   }
 
-  /** Opens the download screen for the key; the sheet is left as it is. */
+  /**
+   * Opens the download screen for the key; the sheet is left as it is. The
+   * estimate of "update" counts only what updating downloads, so that it does
+   * not crawl through the size of packages that are not stored.
+   */
   downloadPackage(downloadKey?: DownloadAllKey): void {
     if (downloadKey) this._downloadKey = downloadKey;
     const duration = this.platform.isIOS ? 300 : 200;
-    void this.router.navigate(['/download-screen', 'downloadPackage', this._downloadKey, String(this.downloadAllSize$.value)], {
+    const size = this._downloadKey === 'update' ? this._updateAllSize : this.downloadAllSize$.value;
+    void this.router.navigate(['/download-screen', 'downloadPackage', this._downloadKey, String(size)], {
       transition: { name: 'slideLeft', duration },
     });
   }

@@ -158,10 +158,10 @@ describe('DownloadModalComponent', () => {
   it.each<[PlatformFlavour, number]>([
     ['android', 200],
     ['ios', 300],
-  ])('on %s navigates %s ms after the yes, once for a double tap, with the download-all size', async (flavour, delay) => {
+  ])('on %s navigates %s ms after the yes, once for a double tap', async (flavour, delay) => {
     const { sheet, store, router, el, clock } = setup(flavour);
     store.packageList.next([{ type: 'location', localeList: [entry('en', 12, false)] }]);
-    sheet.selectDownloadKey('update');
+    sheet.selectDownloadKey('all');
     sheet.openModalView('actionConfirm');
     clock.tick(200);
     el('.download-sheet-yes').click();
@@ -174,7 +174,7 @@ describe('DownloadModalComponent', () => {
     clock.tick(1);
     await flush();
     expect(router.navigate).toHaveBeenCalledTimes(1);
-    expect(router.navigate).toHaveBeenCalledWith(['/download-screen', 'downloadPackage', 'update', '12'], {
+    expect(router.navigate).toHaveBeenCalledWith(['/download-screen', 'downloadPackage', 'all', '12'], {
       transition: { name: 'slideLeft', duration: flavour === 'ios' ? 300 : 200 },
     });
     clock.tick(1000);
@@ -230,6 +230,21 @@ describe('DownloadModalComponent', () => {
       row.dispatchEvent(new Event(type));
       expect(row.classList.contains('touch')).toBe(touched);
     }
+  });
+
+  it.each([
+    ['all', '20'],
+    ['update', '5'],
+  ])('opens the download screen for %s with the estimate of %s MB', (key, size) => {
+    const { sheet, store, router } = setup();
+    store.packageList.next([
+      { type: 'location', localeList: [entry('en', 12, false)] },
+      { type: 'restaurant', localeList: [entry('en', 5, true, true)] },
+      { type: 'map', localeList: [entry('en', 3, true, true)] },
+      { type: 'activity', localeList: [entry('en', 9, true), entry('de', 40, true, true)] },
+    ]);
+    sheet.downloadPackage(key as 'all' | 'update');
+    expect(router.navigate.mock.calls[0][0]).toEqual(['/download-screen', 'downloadPackage', key, size]);
   });
 
   it('downloads at once with a key given to downloadPackage, leaving the sheet closed', () => {
