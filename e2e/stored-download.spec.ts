@@ -105,6 +105,11 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(group.locator('.stored-mark-update')).toHaveCount(0);
       await expect(stored.locator('.stored-update-all')).toHaveCount(0);
       expect(await events(page)).toEqual(['all', 'all']);
+      // Updating everything leaves the map; its own mark downloads its region again.
+      const mapRow = stored.locator('.stored-map-list .stored-row');
+      await mapRow.locator('.stored-mark-update').tap();
+      await expect(mapRow.locator('.stored-mark-update')).toHaveCount(0, { timeout: 30_000 });
+      await expect(stored.locator('.stored-loading')).toBeHidden({ timeout: 30_000 });
 
       await group.locator('.stored-package-row[data-type="location"] .stored-mark-delete').tap();
       await expect(group.locator('.stored-row-title')).toHaveText(['City guide', 'Restaurants', 'Activities', 'Walks', 'Audio tours']);
@@ -114,6 +119,22 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(stored.locator('.stored-empty')).toBeVisible();
       await expect(stored.locator('.stored-group, .stored-map-list')).toHaveCount(0);
       expect(await page.evaluate(() => window.appTestHooks.stored.files.exists('29'))).toBe(false);
+    });
+
+    test('a single tour on a fresh device stores the destination, the tour package and the tour, and emits once', async ({ page }) => {
+      await launch(page, platform);
+      await page.evaluate(() => window.appTestHooks.shell.navigate('/download-screen/downloadTour/tourItem/50?tourId=51'));
+      await expect(screenOf(page, 'download-screen').locator('.download-title')).toHaveText('Audio tour');
+      await downloadCompletes(page);
+      await expect(screenOf(page, 'start-screen')).toHaveCount(1);
+      const stored = await page.evaluate(async () => {
+        const { files } = window.appTestHooks.stored;
+        return Promise.all(
+          ['29/destination/en/manifest.json', '29/tour/en/manifest.json', '29/tourItem/en/51/manifest.json'].map((p) => files.exists(p)),
+        );
+      });
+      expect(stored).toEqual([true, true, true]);
+      expect(await events(page)).toEqual(['tourItem']);
     });
 
     test('a 500 on the location archive shows the server error, and a reload after it is cleared succeeds', async ({
