@@ -96,10 +96,11 @@ describe('sample content: application and literal texts', () => {
     }
   });
 
-  it('holds every literal key in English and German under lower-case names', async () => {
+  it('holds every literal key in English, German and French under lower-case names', async () => {
     const table = await json('/api/Literal/app');
-    expect(Object.keys(table).sort()).toEqual(['de', 'en']);
-    for (const lang of LOCALES) {
+    expect(Object.keys(table).sort()).toEqual(['de', 'en', 'fr']);
+    // French has screen texts though no packages.
+    for (const lang of [...LOCALES, 'fr']) {
       for (const [section, keys] of Object.entries<Record<string, string>>(table[lang])) {
         expect(section).toBe(section.toLowerCase());
         for (const key of Object.keys(keys)) expect(key).toBe(key.toLowerCase());

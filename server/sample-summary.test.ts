@@ -20,7 +20,7 @@ const row = (rows: SampleSummary['records'], name: string) => rows.find((r) => r
 
 describe('sample data summary', () => {
   it('counts the records that the server answers, per kind and language', async () => {
-    expect(summary.languages).toEqual({ application: ['en', 'de', 'fr'], content: ['en', 'de', 'fr'], packaged: ['en', 'de'], literal: ['en', 'de'] });
+    expect(summary.languages).toEqual({ application: ['en', 'de', 'fr'], content: ['en', 'de', 'fr'], packaged: ['en', 'de'], literal: ['en', 'de', 'fr'] });
     for (const [name, kind] of [
       ['locations', 'Location'],
       ['restaurants', 'Restaurant'],
@@ -35,7 +35,7 @@ describe('sample data summary', () => {
     }
     const tours = (await json('/de/api/Tour/13/all/destination/id/29'))['items'];
     expect(row(summary.records, 'tour points')['de']).toBe(tours.reduce((s: number, t: Json) => s + t['tourPoints'].length, 0));
-    expect(row(summary.records, 'literal texts')).not.toHaveProperty('fr');
+    expect(row(summary.records, 'literal texts')['fr']).toBe(row(summary.records, 'literal texts')['en']);
   });
 
   it('gives the archive sizes of the package list, and the map region', async () => {
@@ -57,7 +57,7 @@ describe('sample data summary', () => {
     const text = formatSummary(summary);
     const n = LOCATIONS.length;
     expect(text).toMatch(new RegExp(`^locations\\s+${n}\\s+${n}\\s+${n}$`, 'm'));
-    expect(text).toMatch(/^literal texts\s+\d+\s+\d+\s+-$/m);
+    expect(text).toMatch(/^literal texts\s+\d+\s+\d+\s+\d+$/m);
     expect(text).toMatch(new RegExp(`^Location\\s+${row(summary.archives, 'Location')['en'].toLocaleString('en').replace(/,/g, ' ')}\\s`, 'm'));
     expect(text).toContain(`Map region: ${summary.map.tiles} tiles`);
   });

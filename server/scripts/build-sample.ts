@@ -3,6 +3,7 @@
 // write what it returns.
 import { REGION, toLatLng, type Metres } from '../city-map.js';
 import { LITERALS } from './literal-source.js';
+import { LITERALS_FR } from './literal-source-fr.js';
 import {
   ACTIVITIES,
   ACTIVITY_TYPES,
@@ -498,13 +499,16 @@ function packageDates() {
   }));
 }
 
+/** French has screen texts of its own, though no packages. */
+export const LITERAL_LOCALES: readonly string[] = [...PACKAGE_LOCALES, 'fr'];
+
 function literalTable() {
   const table: Record<string, Record<string, Record<string, string>>> = {};
-  for (const lang of PACKAGE_LOCALES) {
+  for (const lang of LITERAL_LOCALES) {
     table[lang] = {};
     for (const [key, text] of Object.entries(LITERALS)) {
       const [section, name] = key.toLowerCase().split('.');
-      (table[lang][section] ??= {})[name] = text[lang];
+      (table[lang][section] ??= {})[name] = lang === 'fr' ? (LITERALS_FR[key] ?? text.en) : text[lang as Lang];
     }
   }
   return table;
