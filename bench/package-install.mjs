@@ -1,18 +1,21 @@
-// Benchmark of installing the largest offline package against writing its files plainly.
+// Benchmark of the app's whole package install against a plain write of the same files.
 //
 //   node bench/package-install.mjs
-//   BENCH_ROUNDS=5 sets the number of rounds (3 by default); BENCH_PORT picks the
-//   sample server's port (a free one by default); SAMPLE_CONTROLS='{"large":true}'
-//   reaches the sample server and benches the large generated destination instead.
+//   BENCH_ROUNDS=6 sets the number of rounds per package (5 by default); BENCH_PORT
+//   picks the sample server's port (a free one by default).
 //
-// Starts the sample content server, picks the largest package of its package
-// list, and opens a page on the server's own origin in Chromium. Each round the
-// page installs the package as the app does (download into the content folder's
-// temporary area, unpack into a staging folder) and then writes the same files,
-// already in memory, straight into another folder of the private file storage.
-// It prints the time of each step, the ratio of the install to the plain write
-// and the JS heap's high-water mark of each, then removes what it wrote and
-// stops the server.
+// Starts the sample content server with its controls and opens a page on the
+// server's own origin in Chromium. For two packages, the largest archive of the
+// sample destination and then the largest of the large generated destination,
+// each round times, in the one page:
+// - the app's whole install: the offline store's install of the archive, from
+//   the request to the manifest written and the temporary files gone (download
+//   from the loopback server, unpack, make live, manifest, clean-up);
+// - a plain write of the same files, unpacked in memory before the clock
+//   starts, with the browser's own file API: each folder handle made once,
+//   then the files written 8 at a time.
+// Rounds alternate which of the two runs first. Prints each round and, per
+// package, the ratio install / plain write with its min, median and max.
 import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
@@ -24,7 +27,7 @@ import { fileURLToPath } from 'node:url';
 import { findChromium, isRoot } from '../scripts/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const APPLICATION_ID = 13;
 const DESTINATION_ID = 29;
 
@@ -38,7 +41,7 @@ async function freePort() {
 
 /** Starts the sample server in a process group of its own, so that stopping it reaches tsx's child too. */
 async function startSampleServer(appDir, port) {
-  const child = spawn('npx', ['tsx', 'server/main.ts', '--port', String(port), '--app', appDir], {
+  const child = spawn('npx', ['tsx', 'server/main.ts', '--controls', '--port', String(port), '--app', appDir], {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -97,11 +100,19 @@ async function largestPackage(serverUrl) {
   return { ...best, url: `${serverUrl}/${best.locale}/api/${best.type}/${APPLICATION_ID}/offline/id/${DESTINATION_ID}` };
 }
 
+async function setControls(serverUrl, request) {
+  const reply = await fetch(`${serverUrl}/__sample/controls`, {
+    method: 'POST',
+    body: JSON.stringify(request),
+    headers: { 'content-type': 'application/json' },
+  });
+  if (!reply.ok) throw new Error(`The sample server refused its controls: ${reply.status} ${await reply.text()}`);
+}
+
 const out = mkdtempSync(join(tmpdir(), 'package-install-bench-'));
 let server = null;
 let browserServer = null;
-let result;
-let chosen;
+const results = [];
 try {
   await build({
     entryPoints: [join(root, 'bench/package-install.page.ts')],
@@ -123,18 +134,27 @@ try {
 
   // Served as the app, the page shares the archives' origin, as the app does.
   server = await startSampleServer(out, Number(process.env.BENCH_PORT ?? (await freePort())));
-  chosen = await largestPackage(server.url);
 
   browserServer = await chromium.launchServer({
     executablePath,
     chromiumSandbox: !isRoot,
-    args: ['--enable-precise-memory-info', '--js-flags=--expose-gc', '--disable-gpu', '--no-first-run'],
+    args: ['--disable-gpu', '--no-first-run'],
   });
   const browser = await chromium.connect(browserServer.wsEndpoint());
   const tab = await browser.newPage();
+  tab.on('console', (message) => console.log(`  ${message.text()}`));
   await tab.goto(`${server.url}/`);
   await tab.waitForFunction(() => typeof window.runPackageInstallBench === 'function');
-  result = await tab.evaluate(([url, rounds]) => window.runPackageInstallBench(url, rounds), [chosen.url, ROUNDS]);
+  for (const [label, controls] of [
+    ['sample destination', { large: false }],
+    ['large generated destination', { large: true }],
+  ]) {
+    await setControls(server.url, controls);
+    const chosen = await largestPackage(server.url);
+    console.log(`${label}: ${chosen.type} in "${chosen.locale}"`);
+    const result = await tab.evaluate(([url, rounds]) => window.runPackageInstallBench(url, rounds), [chosen.url, ROUNDS]);
+    results.push({ label, chosen, result });
+  }
   await browser.close();
 } finally {
   await browserServer?.close();
@@ -144,36 +164,34 @@ try {
 
 const mb = (n) => (n / 1e6).toFixed(2);
 const s = (ms) => (ms / 1000).toFixed(3);
-console.log(
-  `Largest package: ${chosen.type} in "${chosen.locale}", ${mb(result.archiveBytes)} MB archive, ` +
-    `${result.files} files, ${mb(result.unpackedBytes)} MB unpacked`,
-);
-console.table(
-  result.rounds.map((r) => ({
-    round: r.round,
-    'download s': s(r.downloadMs),
-    'unpack s': s(r.unpackMs),
-    'install s': s(r.installMs),
-    'plain write s': s(r.plainMs),
-    'install / plain write': (r.installMs / r.plainMs).toFixed(2),
-    'install heap peak MB': r.installHeapPeakMb.toFixed(1),
-    'plain write heap peak MB': r.plainHeapPeakMb.toFixed(1),
-  })),
-);
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const install = median(result.rounds.map((r) => r.installMs));
-const plain = median(result.rounds.map((r) => r.plainMs));
-console.log(`Median install ${s(install)} s, plain write ${s(plain)} s: ratio install / plain write ${(install / plain).toFixed(2)}`);
-console.log(
-  `JS heap high-water mark: install ${Math.max(...result.rounds.map((r) => r.installHeapPeakMb)).toFixed(1)} MB, ` +
-    `plain write ${Math.max(...result.rounds.map((r) => r.plainHeapPeakMb)).toFixed(1)} MB ` +
-    '(the plain write holds every file in memory beforehand, so its heap is not comparable)',
-);
-if (result.leftOver.length) {
-  console.error(`Left in the private file storage: ${result.leftOver.join(', ')}`);
-  process.exit(1);
+let leftOver = false;
+for (const { label, chosen, result } of results) {
+  console.log(
+    `\n${label}: ${chosen.type} in "${chosen.locale}", ${mb(result.archiveBytes)} MB archive, ` +
+      `${result.files} files in ${result.folders} folders, ${mb(result.unpackedBytes)} MB unpacked`,
+  );
+  console.table(
+    result.rounds.map((r) => ({
+      round: r.round,
+      first: r.first,
+      'install s': s(r.installMs),
+      'plain write s': s(r.plainMs),
+      'install / plain write': (r.installMs / r.plainMs).toFixed(2),
+    })),
+  );
+  const ratios = result.rounds.map((r) => r.installMs / r.plainMs);
+  console.log(
+    `${label}: whole install / plain write: min ${Math.min(...ratios).toFixed(2)}, ` +
+      `median ${median(ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)}`,
+  );
+  if (result.leftOver.length) {
+    console.error(`Left in the private file storage: ${result.leftOver.join(', ')}`);
+    leftOver = true;
+  }
 }
+if (leftOver) process.exit(1);

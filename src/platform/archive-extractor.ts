@@ -71,5 +71,26 @@ export abstract class ArchiveExtractor {
    * written, relative to the target folder and in archive order; rejects
    * with `ArchiveError`.
    */
-  abstract extract(archivePath: string, targetFolder: string): Promise<string[]>;
+  abstract extract(archivePath: string, targetFolder: string, options?: ExtractOptions): Promise<string[]>;
+}
+
+export interface ExtractOptions {
+  /**
+   * The rank of a file (its path relative to the target folder): files are
+   * written in groups of rising rank, each group whole before the next
+   * begins, so a reader that finds a file of the last group finds every
+   * other file. Without it every file has rank 0.
+   */
+  rank?: (path: string) => number;
+}
+
+/** The files in groups of rising rank, each group in its given order. */
+export function byRank<T>(files: T[], pathOf: (file: T) => string, rank?: (path: string) => number): T[][] {
+  if (!rank) return files.length ? [files] : [];
+  const groups = new Map<number, T[]>();
+  for (const file of files) {
+    const r = rank(pathOf(file));
+    groups.set(r, [...(groups.get(r) ?? []), file]);
+  }
+  return [...groups.keys()].sort((a, b) => a - b).map((r) => groups.get(r)!);
 }

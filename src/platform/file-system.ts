@@ -101,6 +101,12 @@ export abstract class FileSystem {
   abstract openWrite(path: string): Promise<FileWriteHandle>;
   /** The file's size in bytes. */
   abstract size(path: string): Promise<number>;
+  /**
+   * Moves a file to another path of the content folder, creating the folders
+   * of `to` when missing and replacing a file there. The bytes are not
+   * written again: the file keeps its data under its new name.
+   */
+  abstract moveFile(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is no failure. */
   abstract deleteFile(path: string): Promise<void>;
   /** Removes a folder with everything in it; a missing folder is no failure. */

@@ -1,5 +1,5 @@
 import { unzipSync } from 'fflate';
-import { ArchiveError, ArchiveExtractor, parseArchiveEntryName } from '../archive-extractor';
+import { ArchiveError, ArchiveExtractor, byRank, ExtractOptions, parseArchiveEntryName } from '../archive-extractor';
 import { FileSystem, joinPath } from '../file-system';
 
 /**
@@ -28,7 +28,7 @@ export class FakeArchiveExtractor extends ArchiveExtractor {
     return this;
   }
 
-  async extract(archivePath: string, targetFolder: string): Promise<string[]> {
+  async extract(archivePath: string, targetFolder: string, options: ExtractOptions = {}): Promise<string[]> {
     this.calls.push({ archivePath, targetFolder });
     const fault = this.faults.shift();
     if (fault && fault.afterFiles === 0) throw fault.error();
@@ -45,19 +45,31 @@ export class FakeArchiveExtractor extends ArchiveExtractor {
     const parsed = Object.entries(entries).map(([name, data]) => ({ ...parseArchiveEntryName(name), data }));
 
     await this.files.ensureFolder(targetFolder);
-    const written: string[] = [];
-    for (const entry of parsed) {
-      const path = joinPath(targetFolder, ...entry.segments);
-      if (entry.isFolder) {
-        await this.files.ensureFolder(path);
-        continue;
+    for (const entry of parsed) if (entry.isFolder) await this.files.ensureFolder(joinPath(targetFolder, ...entry.segments));
+    const files = parsed.filter((e) => !e.isFolder);
+    let written = 0;
+    for (const group of byRank(files, (e) => e.segments.join('/'), options.rank)) {
+      for (const entry of group) {
+        const path = joinPath(targetFolder, ...entry.segments);
+        if (fault && written === fault.afterFiles) throw fault.error();
+        // Through a writer, as the browser's extractor writes.
+        await this.write(path, entry.data).catch((err: unknown) => {
+          throw new ArchiveError('io', `Archive entry "${path}" cannot be written`, path, { cause: err });
+        });
+        written++;
       }
-      if (fault && written.length === fault.afterFiles) throw fault.error();
-      await this.files.writeBytes(path, entry.data).catch((err: unknown) => {
-        throw new ArchiveError('io', `Archive entry "${path}" cannot be written`, path, { cause: err });
-      });
-      written.push(entry.segments.join('/'));
     }
-    return written;
+    return files.map((e) => e.segments.join('/'));
+  }
+
+  private async write(path: string, data: Uint8Array): Promise<void> {
+    const sink = await this.files.openWrite(path);
+    try {
+      await sink.write(data);
+      await sink.close();
+    } catch (err) {
+      await sink.abort().catch(() => undefined);
+      throw err;
+    }
   }
 }

@@ -41,6 +41,8 @@ export class FakeFileSystem extends FileSystem {
   private readonly faults: Array<{ op: FakeFileOperation; matcher: PathMatcher; error: () => Error }> = [];
   private readonly holds: Array<{ matcher: PathMatcher; gate: Promise<void> }> = [];
   private temporaryCount = 0;
+  /** Paths that a move is writing: logged as the move, not as a write. */
+  private readonly moving = new Set<string>();
 
   constructor(seed: Record<string, string | Uint8Array> = {}, contentPath = '/content-files') {
     super();
@@ -234,13 +236,33 @@ export class FakeFileSystem extends FileSystem {
         const data = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
         chunks.reduce((at, c) => (data.set(c, at), at + c.length), 0);
         this.put(path, data);
-        this.log.push(`write ${path}`);
+        if (!this.moving.has(path)) this.log.push(`write ${path}`);
       },
       abort: async () => {
         open = false;
         chunks.length = 0;
       },
     };
+  }
+
+  /**
+   * A move reads at `from` and takes the place of a write at `to`: the faults
+   * and holds of both apply, the write's through `openWrite`.
+   */
+  async moveFile(from: string, to: string): Promise<void> {
+    const segments = await this.step('read', from);
+    const data = this.fileAt(segments, from);
+    this.moving.add(to);
+    try {
+      const sink = await this.openWrite(to);
+      await sink.write(data);
+      await sink.close();
+    } finally {
+      this.moving.delete(to);
+    }
+    const parent = this.folderAt(segments.slice(0, -1), false, from);
+    if (parent.get(segments[segments.length - 1])?.kind === 'file') parent.delete(segments[segments.length - 1]);
+    this.log.push(`move ${from} ${to}`);
   }
 
   async size(path: string): Promise<number> {

@@ -1,5 +1,5 @@
 import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
-import { ArchiveError, ArchiveExtractor } from '../archive-extractor';
+import { ArchiveError, ArchiveExtractor, byRank, ExtractOptions } from '../archive-extractor';
 import { FileReadHandle, FileSystem, FileSystemError, joinPath } from '../file-system';
 import { readZipDirectory, unpackEntry, ZipEntry } from './zip-reader';
 
@@ -61,7 +61,7 @@ export class WebArchiveExtractor extends ArchiveExtractor {
     this.options = { ...DEFAULT_ARCHIVE_EXTRACTOR_OPTIONS, ...(options ?? {}) };
   }
 
-  async extract(archivePath: string, targetFolder: string): Promise<string[]> {
+  async extract(archivePath: string, targetFolder: string, options: ExtractOptions = {}): Promise<string[]> {
     let source: FileReadHandle;
     try {
       source = await this.files.openRead(archivePath);
@@ -87,13 +87,15 @@ export class WebArchiveExtractor extends ArchiveExtractor {
     // In archive order, so that reads move forward through the file.
     const fileEntries = entries.filter((e) => !e.isFolder).sort((a, b) => a.dataOffset - b.dataOffset);
     // Every write ends before the promise settles, so nothing is written after a rejection.
-    await inParallel(fileEntries, this.options.filesAtOnce, async (entry) => {
-      try {
-        await this.writeEntry(source, entry, joinPath(targetFolder, ...entry.segments));
-      } catch (err) {
-        throw asArchiveError(err, `Archive entry "${entry.name}" cannot be written`);
-      }
-    });
+    for (const group of byRank(fileEntries, (e) => e.segments.join('/'), options.rank)) {
+      await inParallel(group, this.options.filesAtOnce, async (entry) => {
+        try {
+          await this.writeEntry(source, entry, joinPath(targetFolder, ...entry.segments));
+        } catch (err) {
+          throw asArchiveError(err, `Archive entry "${entry.name}" cannot be written`);
+        }
+      });
+    }
     return fileEntries.map((e) => e.segments.join('/'));
   }
 

@@ -325,6 +325,35 @@ export class WebFileSystem extends FileSystem {
     };
   }
 
+  async moveFile(from: string, to: string): Promise<void> {
+    const segments = pathSegments(to);
+    if (segments.length === 0) throw new FileSystemError('not-a-file', to);
+    const target = segments[segments.length - 1];
+    await this.inParent(from, false, async (source, name) => {
+      if (source.made && !source.made.has(name)) throw new FileSystemError('not-found', from);
+      let handle: FileSystemFileHandle & { move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void> };
+      try {
+        handle = await source.handle.getFileHandle(name);
+      } catch (err) {
+        throw isTypeMismatch(err) ? wrap(err, from, 'not-a-file') : err;
+      }
+      const into = await this.record(segments.slice(0, -1), true, to);
+      if (typeof handle.move !== 'function') {
+        // A browser that cannot move files: the bytes are copied, then the source goes.
+        await this.writeBytes(to, new Uint8Array(await (await handle.getFile()).arrayBuffer()));
+        await source.handle.removeEntry(name);
+      } else {
+        try {
+          await handle.move(into.handle, target);
+        } catch (err) {
+          throw isTypeMismatch(err) || domName(err) === 'InvalidModificationError' ? wrap(err, to, 'not-a-file') : err;
+        }
+      }
+      source.made?.delete(name);
+      into.made?.add(target);
+    });
+  }
+
   private async dropEntry(parent: FolderRecord, name: string): Promise<void> {
     await parent.handle.removeEntry(name).catch(() => undefined);
     parent.made?.delete(name);
