@@ -6,6 +6,10 @@ import { AppActionBarMenuComponent } from './components/app-action-bar-menu/app-
 import { AppActionBarTourComponent } from './components/app-action-bar-tour/app-action-bar-tour.component';
 import { ArticleModule } from './components/app-article/article.module';
 import { PlayerModule } from './components/app-player/player.module';
+import { AppPhotoInfoComponent } from './components/app-photo-info/app-photo-info.component';
+import { AppSwipeLayoutComponent } from './components/app-swipe-layout/app-swipe-layout.component';
+import { RatingModalComponent } from './components/rating-modal/rating-modal.component';
+import { TourModalComponent } from './components/tour-modal/tour-modal.component';
 import { AppConfirmModalComponent } from './components/app-confirm-modal/app-confirm-modal.component';
 import { AppErrorModalComponent } from './components/app-error-modal/app-error-modal.component';
 import { AppErrorModalLoadComponent } from './components/app-error-modal-load/app-error-modal-load.component';
@@ -31,6 +35,10 @@ export const Components: Type<unknown>[] = [
   AppActionBarBaseComponent,
   DownloadModalComponent,
   DownloadConfirmModalComponent,
+  AppPhotoInfoComponent,
+  AppSwipeLayoutComponent,
+  RatingModalComponent,
+  TourModalComponent,
 ];
 
 export const Pipes = [TextPreviewPipe, TextPrefixPipe, TextSuffixPipe, TextTransformPipe];

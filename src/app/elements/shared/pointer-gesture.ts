@@ -1,11 +1,21 @@
-/** Phases of a horizontal drag; a cancelled drag reports none. */
+/** Phases of a drag; a cancelled drag reports no "ended" (see `GestureHandlers.cancel`). */
 export type PanPhase = 'began' | 'changed' | 'ended';
 
 export interface GestureHandlers {
   /** A finger went down and up without moving past the slop. */
   tap?: () => void;
-  /** deltaX: how far the finger has moved horizontally since it went down. */
-  pan?: (phase: PanPhase, deltaX: number) => void;
+  /** deltaX and deltaY: how far the finger has moved since it went down (deltaY positive downward). */
+  pan?: (phase: PanPhase, deltaX: number, deltaY: number) => void;
+  /** A drag that had begun was taken over by the browser (its scrolling) or lost. */
+  cancel?: () => void;
+}
+
+export interface GestureOptions {
+  /**
+   * "down" (the default) captures the pointer as it goes down; "pan" only once
+   * a drag begins, so that a tap still clicks whatever lies under the finger.
+   */
+  capture?: 'down' | 'pan';
 }
 
 /** Movement, in device-independent units, up to which a touch still counts as a tap. */
@@ -26,6 +36,7 @@ export class PointerGesture {
   constructor(
     private readonly element: HTMLElement,
     private readonly handlers: GestureHandlers,
+    private readonly options: GestureOptions = {},
   ) {
     this.listeners = [
       ['pointerdown', (e) => this.down(e)],
@@ -48,29 +59,33 @@ export class PointerGesture {
     this.startX = e.clientX;
     this.startY = e.clientY;
     this.panning = false;
-    capturePointer(this.element, e.pointerId);
+    if (this.options.capture !== 'pan') capturePointer(this.element, e.pointerId);
   }
 
   private move(e: PointerEvent): void {
     if (e.pointerId !== this.pointerId) return;
     const dx = e.clientX - this.startX;
+    const dy = e.clientY - this.startY;
     if (!this.panning) {
-      if (Math.hypot(dx, e.clientY - this.startY) <= TAP_SLOP) return;
+      if (Math.hypot(dx, dy) <= TAP_SLOP) return;
       this.panning = true;
-      this.handlers.pan?.('began', dx);
+      if (this.options.capture === 'pan') capturePointer(this.element, e.pointerId);
+      this.handlers.pan?.('began', dx, dy);
     }
-    this.handlers.pan?.('changed', dx);
+    this.handlers.pan?.('changed', dx, dy);
   }
 
   private up(e: PointerEvent): void {
     if (e.pointerId !== this.pointerId) return;
     this.pointerId = null;
-    if (this.panning) this.handlers.pan?.('ended', e.clientX - this.startX);
+    if (this.panning) this.handlers.pan?.('ended', e.clientX - this.startX, e.clientY - this.startY);
     else this.handlers.tap?.();
   }
 
   private cancel(e: PointerEvent): void {
-    if (e.pointerId === this.pointerId) this.pointerId = null;
+    if (e.pointerId !== this.pointerId) return;
+    this.pointerId = null;
+    if (this.panning) this.handlers.cancel?.();
   }
 }
 
