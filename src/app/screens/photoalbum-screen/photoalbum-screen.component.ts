@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Observable, of, take } from 'rxjs';
 import { PlatformInfo } from '../../../platform/platform-info';
@@ -28,7 +28,7 @@ interface AlbumSource {
   templateUrl: './photoalbum-screen.component.html',
   styleUrl: './photoalbum-screen.component.css',
 })
-export class PhotoAlbumComponent {
+export class PhotoAlbumComponent implements OnInit {
   readonly routeKey: string;
   readonly subtitle: string;
   readonly photoAlbum$: Observable<PhotoAlbumItem[]>;
@@ -36,8 +36,8 @@ export class PhotoAlbumComponent {
 
   constructor(
     route: ActivatedRoute,
-    page: Page,
-    platform: PlatformInfo,
+    private readonly page: Page,
+    private readonly platform: PlatformInfo,
     private readonly translateService: TranslateService,
     destinationService: DestinationService,
     locationService: LocationService,
@@ -47,7 +47,6 @@ export class PhotoAlbumComponent {
     walkService: WalkService,
   ) {
     page.actionBarHidden = true;
-    if (platform.isIOS) page.backgroundColor = '#009797';
     this.routeKey = String(route.snapshot.params['routeKey'] ?? '');
     const sources: Record<string, () => AlbumSource> = {
       location: () => ({ item: locationService.getLocationItemById(), album: locationService.getLocationPhotoAlbum() }),
@@ -62,6 +61,11 @@ export class PhotoAlbumComponent {
     source?.item.pipe(take(1)).subscribe((item) => (subtitle = item?.title ?? ''));
     this.subtitle = subtitle;
     this.photoAlbum$ = source?.album ?? of([]);
+  }
+
+  ngOnInit(): void {
+    // The page's element exists from here on.
+    if (this.platform.isIOS) this.page.backgroundColor = '#009797';
   }
 
   translate(key: string): string {
