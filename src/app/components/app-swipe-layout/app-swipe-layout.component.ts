@@ -92,10 +92,10 @@ export class AppSwipeLayoutComponent implements AfterViewInit, OnDestroy {
     back: ICON + 'back-white-icon@3x.png',
     cloud: ICON + 'cloud-icon@3x.png',
     soon: ICON + 'coming-soon@3x.png',
-    visited: ICON + 'visited-icon@3x.png',
-    visitedActive: ICON + 'visited-active-icon@3x.png',
-    favorite: ICON + 'favorite-icon@3x.png',
-    favoriteActive: ICON + 'favorite-active-icon@3x.png',
+    visited: ICON + 'visited_default@3x.png',
+    visitedActive: ICON + 'visited_active@3x.png',
+    favorite: ICON + 'favorite-default@3x.png',
+    favoriteActive: ICON + 'favorite-active@3x.png',
     scroll: ICON + 'btn-scroll@3x.png',
   };
 

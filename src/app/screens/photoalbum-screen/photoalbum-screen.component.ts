@@ -32,7 +32,7 @@ export class PhotoAlbumComponent implements OnInit {
   readonly routeKey: string;
   readonly subtitle: string;
   readonly photoAlbum$: Observable<PhotoAlbumItem[]>;
-  readonly shadowStrip = 'assets/images/icon/shadow-full-y4-b30@3x.png';
+  readonly shadowStrip = 'assets/images/shadow/shadow-full-y4-b30@3x.png';
 
   constructor(
     route: ActivatedRoute,
