@@ -5,6 +5,10 @@ import { AppArticleComponent } from '../components/app-article/app-article.compo
 import { AppArticleListComponent } from '../components/app-article-list/app-article-list.component';
 import { AppPlayerComponent } from '../components/app-player/app-player.component';
 import { AppPlayerTourComponent } from '../components/app-player-tour/app-player-tour.component';
+import { AppPhotoInfoComponent } from '../components/app-photo-info/app-photo-info.component';
+import { AppSwipeLayoutComponent } from '../components/app-swipe-layout/app-swipe-layout.component';
+import { RatingModalComponent } from '../components/rating-modal/rating-modal.component';
+import { TourModalComponent } from '../components/tour-modal/tour-modal.component';
 import { raiseScrollEnabled } from '../screens/scroll-view';
 import { InZone } from './in-zone';
 
@@ -14,6 +18,10 @@ export const HOST_COMPONENTS: Record<string, Type<unknown>> = {
   'app-article-list': AppArticleListComponent,
   'app-player': AppPlayerComponent,
   'app-player-tour': AppPlayerTourComponent,
+  'app-photo-info': AppPhotoInfoComponent,
+  'app-swipe-layout': AppSwipeLayoutComponent,
+  'rating-modal': RatingModalComponent,
+  'tour-modal': TourModalComponent,
 };
 
 export interface HostMountOptions {
@@ -23,6 +31,8 @@ export interface HostMountOptions {
    * page that hosts articles does.
    */
   articleScroll?: boolean;
+  /** Paragraphs of plain text for each content slot of the component, in the order of its slots. */
+  projectedText?: string[][];
 }
 
 export interface HostOutput {
@@ -35,6 +45,8 @@ export interface HostTestHooks {
   /** Mounts the component of that element name with the inputs; gives the mount's id. */
   mount(name: string, inputs?: Record<string, unknown>, options?: HostMountOptions): number;
   setInputs(id: number, inputs: Record<string, unknown>): void;
+  /** Calls a public operation of the mounted component, such as `openModal`. */
+  call(id: number, method: string, ...args: unknown[]): unknown;
   /** What the component emitted so far, in order. */
   outputs(id: number): HostOutput[];
   /** Raises "changeScrollEnabled" on the mount's scroll view, as a sheet does after a motion. */
@@ -101,7 +113,14 @@ export function hostTestHooks(injector: Injector, inZone: InZone): HostTestHooks
         const page = new Page('/test-host/' + name);
         page.attachHost(overlay);
         const elementInjector = Injector.create({ providers: [{ provide: Page, useValue: page }], parent: injector });
-        const ref = createComponent(type, { environmentInjector: injector.get(EnvironmentInjector), elementInjector, hostElement });
+        const projectableNodes = (options.projectedText ?? []).map((paragraphs) =>
+          paragraphs.map((text) => {
+            const paragraph = doc.createElement('p');
+            paragraph.textContent = text;
+            return paragraph;
+          }),
+        );
+        const ref = createComponent(type, { environmentInjector: injector.get(EnvironmentInjector), elementInjector, hostElement, projectableNodes });
         const mount: Mount = { ref, page, overlay, outputs: [], subscriptions: [] };
         for (const output of reflectComponentType(type)?.outputs ?? []) {
           const emitter = (ref.instance as Record<string, { subscribe?: (fn: (v: unknown) => void) => Subscription }>)[output.propName];
@@ -114,6 +133,15 @@ export function hostTestHooks(injector: Injector, inZone: InZone): HostTestHooks
         return id;
       }),
     setInputs: (id, inputs) => inZone(() => setInputs(get(id), inputs)),
+    call: (id, method, ...args) =>
+      inZone(() => {
+        const instance = get(id).ref.instance as Record<string, unknown>;
+        const operation = instance[method];
+        if (typeof operation !== 'function') throw new Error('no operation "' + method + '"');
+        const result = (operation as (...a: unknown[]) => unknown).apply(instance, args);
+        get(id).ref.changeDetectorRef.detectChanges();
+        return result instanceof Promise ? result.then(() => undefined) : undefined;
+      }),
     outputs: (id) => structuredClone(get(id).outputs),
     raiseScrollEnabled: (id, isScrollEnabled) =>
       inZone(() => {
