@@ -25,7 +25,10 @@ const range = (from: number, to: number, steps: number) => Array.from({ length: 
 
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`detail frame on ${platform}`, () => {
-    test('the destination album shows five photos, four credit lines and the subtitle, and a credit link opens', async ({ page, context }) => {
+    test('the destination album shows five photos, four credit lines and the subtitle, and a credit link opens', async ({
+      page,
+      context,
+    }) => {
       await start(page, platform);
       await page.evaluate(() => window.appTestHooks.catalogue.destination.fetchDestination());
       await page.evaluate(() => window.appTestHooks.shell.navigate('/photoalbum-screen/destination'));
@@ -42,7 +45,14 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(screen.locator('app-photo-info')).toHaveCount(4);
       await expect(screen.locator('app-photo-info').nth(1)).toHaveText('© Harbor City Archive, 1912');
       await expect(screen.locator('.photo-album-item').last()).toHaveClass(/last/);
-      await expect.poll(() => screen.locator('.photo-album-image').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect
+        .poll(() =>
+          screen
+            .locator('.photo-album-image')
+            .first()
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        )
+        .toBe(true);
 
       await context.route('https://photos.harborcity.example/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'credit' }));
       const popup = context.waitForEvent('page');
@@ -67,19 +77,25 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(screen.locator('app-photo-info')).toHaveCount(0);
     });
 
-    test('the swipe layout opens on a drag past half-way, closes on a downward flick, and its back icon acts only while closed', async ({ page }) => {
+    test('the swipe layout opens on a drag past half-way, closes on a downward flick, and its back icon acts only while closed', async ({
+      page,
+    }) => {
       await start(page, platform);
       const id = await page.evaluate(async () => {
         const hooks = window.appTestHooks;
         await hooks.catalogue.location.fetchLocationAll();
-        const place = (hooks.catalogue.current(hooks.catalogue.location.getLocationAllList()) as { title: string; coverImage: string; audio: string }[])[0];
+        const place = (
+          hooks.catalogue.current(hooks.catalogue.location.getLocationAllList()) as { title: string; coverImage: string; audio: string }[]
+        )[0];
         const mount = hooks.host.mount(
           'app-swipe-layout',
           { title: place.title, headerImgSrc: place.coverImage, playerSrc: place.audio ?? '', goBackHandler: true },
           { projectedText: [[], Array.from({ length: 60 }, (_, i) => `Line ${i + 1} of the place's text.`)] },
         );
         const events: boolean[] = [];
-        document.querySelector('#scrollArticleElem')!.addEventListener('changeScrollEnabled', (e) => events.push((e as CustomEvent).detail.isScrollEnabled));
+        document
+          .querySelector('#scrollArticleElem')!
+          .addEventListener('changeScrollEnabled', (e) => events.push((e as CustomEvent).detail.isScrollEnabled));
         (window as unknown as { sheetEvents: boolean[] }).sheetEvents = events;
         return mount;
       });

@@ -18,7 +18,9 @@ export interface ComponentBed {
  * fakes, a page of its own and a router that records going back. Literal
  * texts are the keys themselves unless `texts` names them.
  */
-export function componentBed(options: { flavour?: PlatformFlavour; texts?: Record<string, string>; imports?: unknown[]; providers?: Provider[] } = {}): ComponentBed {
+export function componentBed(
+  options: { flavour?: PlatformFlavour; texts?: Record<string, string>; imports?: unknown[]; providers?: Provider[] } = {},
+): ComponentBed {
   const fakes = createPlatformFakes(options.flavour ?? 'android');
   const page = new Page('/test');
   const router = { back: vi.fn().mockResolvedValue(true), canGoBack: () => true };

@@ -56,14 +56,99 @@ describe('SheetMotion', () => {
     settle: boolean | null;
   }
   const cases: PanCase[] = [
-    { name: 'an upward drag stops at 0', steps: [['began', -5], ['changed', -5], ['changed', -400], ['ended', -400]], moved: 0, settle: true },
-    { name: 'a downward drag is unbounded', steps: [['began', 5], ['changed', 5], ['changed', 600], ['ended', 600]], moved: 929, settle: false },
-    { name: 'a last step of 6 upward flicks open', steps: [['began', -5], ['changed', -5], ['changed', -20], ['changed', -26], ['ended', -26]], moved: 303, settle: true },
-    { name: 'a last step of 6 downward flicks shut', start: 0, state: 'open', steps: [['began', 5], ['changed', 5], ['changed', 20], ['changed', 26], ['ended', 26]], moved: 26, settle: false },
-    { name: 'a last step of exactly 5 uses half-way (above it opens)', steps: [['began', -5], ['changed', -200], ['changed', -205], ['ended', -205]], moved: 124, settle: true },
-    { name: 'exactly half-way closes', steps: [['began', -5], ['changed', -160], ['changed', -164.5], ['ended', -164.5]], moved: 164.5, settle: false },
-    { name: 'a total of 0 keeps the state', steps: [['began', 0], ['changed', 0], ['ended', 0]], moved: null, settle: null },
-    { name: 'on an open sheet an upward drag only scrolls', start: 0, state: 'open', scroll: 50, steps: [['began', -5], ['changed', -40], ['ended', -60]], moved: null, settle: null },
+    {
+      name: 'an upward drag stops at 0',
+      steps: [
+        ['began', -5],
+        ['changed', -5],
+        ['changed', -400],
+        ['ended', -400],
+      ],
+      moved: 0,
+      settle: true,
+    },
+    {
+      name: 'a downward drag is unbounded',
+      steps: [
+        ['began', 5],
+        ['changed', 5],
+        ['changed', 600],
+        ['ended', 600],
+      ],
+      moved: 929,
+      settle: false,
+    },
+    {
+      name: 'a last step of 6 upward flicks open',
+      steps: [
+        ['began', -5],
+        ['changed', -5],
+        ['changed', -20],
+        ['changed', -26],
+        ['ended', -26],
+      ],
+      moved: 303,
+      settle: true,
+    },
+    {
+      name: 'a last step of 6 downward flicks shut',
+      start: 0,
+      state: 'open',
+      steps: [
+        ['began', 5],
+        ['changed', 5],
+        ['changed', 20],
+        ['changed', 26],
+        ['ended', 26],
+      ],
+      moved: 26,
+      settle: false,
+    },
+    {
+      name: 'a last step of exactly 5 uses half-way (above it opens)',
+      steps: [
+        ['began', -5],
+        ['changed', -200],
+        ['changed', -205],
+        ['ended', -205],
+      ],
+      moved: 124,
+      settle: true,
+    },
+    {
+      name: 'exactly half-way closes',
+      steps: [
+        ['began', -5],
+        ['changed', -160],
+        ['changed', -164.5],
+        ['ended', -164.5],
+      ],
+      moved: 164.5,
+      settle: false,
+    },
+    {
+      name: 'a total of 0 keeps the state',
+      steps: [
+        ['began', 0],
+        ['changed', 0],
+        ['ended', 0],
+      ],
+      moved: null,
+      settle: null,
+    },
+    {
+      name: 'on an open sheet an upward drag only scrolls',
+      start: 0,
+      state: 'open',
+      scroll: 50,
+      steps: [
+        ['began', -5],
+        ['changed', -40],
+        ['ended', -60],
+      ],
+      moved: null,
+      settle: null,
+    },
   ];
 
   it.each(cases)('pans: $name', ({ state, start, scroll, steps, moved, settle }) => {

@@ -120,7 +120,12 @@ export function hostTestHooks(injector: Injector, inZone: InZone): HostTestHooks
             return paragraph;
           }),
         );
-        const ref = createComponent(type, { environmentInjector: injector.get(EnvironmentInjector), elementInjector, hostElement, projectableNodes });
+        const ref = createComponent(type, {
+          environmentInjector: injector.get(EnvironmentInjector),
+          elementInjector,
+          hostElement,
+          projectableNodes,
+        });
         const mount: Mount = { ref, page, overlay, outputs: [], subscriptions: [] };
         for (const output of reflectComponentType(type)?.outputs ?? []) {
           const emitter = (ref.instance as Record<string, { subscribe?: (fn: (v: unknown) => void) => Subscription }>)[output.propName];

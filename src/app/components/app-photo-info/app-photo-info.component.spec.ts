@@ -18,10 +18,29 @@ describe('AppPhotoInfoComponent', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    { name: 'text, a link and text', credit: 'Photo: <a href="https://photos.example/mara">Mara &amp; Ida</a>, CC BY', labels: [['text', 'Photo: '], ['a', 'Mara & Ida'], ['text', ', CC BY']] },
-    { name: 'one paragraph, its markup as text, entities decoded', credit: "<p>&copy; Archive, <a href='https://x.example'>site</a></p>", labels: [['p', "© Archive, <a href='https://x.example'>site</a>"]] },
+    {
+      name: 'text, a link and text',
+      credit: 'Photo: <a href="https://photos.example/mara">Mara &amp; Ida</a>, CC BY',
+      labels: [
+        ['text', 'Photo: '],
+        ['a', 'Mara & Ida'],
+        ['text', ', CC BY'],
+      ],
+    },
+    {
+      name: 'one paragraph, its markup as text, entities decoded',
+      credit: "<p>&copy; Archive, <a href='https://x.example'>site</a></p>",
+      labels: [['p', "© Archive, <a href='https://x.example'>site</a>"]],
+    },
     { name: 'a strict line break: nothing', credit: 'a<br>b', labels: [] },
-    { name: 'a link without href is left out', credit: 'by <a>nobody</a> here', labels: [['text', 'by '], ['text', ' here']] },
+    {
+      name: 'a link without href is left out',
+      credit: 'by <a>nobody</a> here',
+      labels: [
+        ['text', 'by '],
+        ['text', ' here'],
+      ],
+    },
     { name: 'an empty credit', credit: '', labels: [['text', '']] },
   ])('shows $name', ({ credit, labels }) => {
     expect(mount(credit).labels()).toEqual(labels);

@@ -22,7 +22,9 @@ interface CreditLabel {
     <div class="app-photo-info">
       @for (label of labels; track $index) {
         @if (label.href !== null) {
-          <span [class]="label.kind" role="link" tabindex="0" (click)="onTapLink(label.href)" (keydown.enter)="onTapLink(label.href)">{{ label.text }}</span>
+          <span [class]="label.kind" role="link" tabindex="0" (click)="onTapLink(label.href)" (keydown.enter)="onTapLink(label.href)">{{
+            label.text
+          }}</span>
         } @else {
           <span [class]="label.kind">{{ label.text }}</span>
         }

@@ -20,13 +20,17 @@ function mount(inputs: Record<string, unknown> = {}, flavour: PlatformFlavour = 
   bed.fakes.screen.widthDIPs = 360;
   bed.fakes.screen.heightDIPs = 640;
   const fixture = TestBed.createComponent(AppSwipeLayoutComponent);
-  Object.entries({ title: 'Old Lighthouse', contentIsLoad: true, hasFavoriteIcon: true, hasVisitedIcon: true, ...inputs }).forEach(([n, v]) => fixture.componentRef.setInput(n, v));
+  Object.entries({ title: 'Old Lighthouse', contentIsLoad: true, hasFavoriteIcon: true, hasVisitedIcon: true, ...inputs }).forEach(
+    ([n, v]) => fixture.componentRef.setInput(n, v),
+  );
   fixture.detectChanges();
   const layout = fixture.componentInstance;
   const outputs: string[] = [];
   (['loadCloud', 'changeFavorite', 'changeVisited', 'goBack'] as const).forEach((name) => layout[name].subscribe(() => outputs.push(name)));
   const scrollEvents: boolean[] = [];
-  layout.scrollView.addEventListener(CHANGE_SCROLL_ENABLED, (e) => scrollEvents.push((e as CustomEvent<ScrollEnabledDetail>).detail.isScrollEnabled));
+  layout.scrollView.addEventListener(CHANGE_SCROLL_ENABLED, (e) =>
+    scrollEvents.push((e as CustomEvent<ScrollEnabledDetail>).detail.isScrollEnabled),
+  );
   const root: HTMLElement = fixture.nativeElement;
   return {
     ...bed,
@@ -55,22 +59,25 @@ describe('AppSwipeLayoutComponent', () => {
     expect(l.fixture.nativeElement.querySelector('#scrollUpStack').hidden).toBe(true);
   });
 
-  it.each<[PlatformFlavour]>([['android'], ['ios']])('on %s a title tap opens over 200 ms and raises changeScrollEnabled true, a second closes with false', async (flavour) => {
-    const l = mount({}, flavour);
-    l.tap('.layout-title');
-    expect(l.layout._bodyOpen).toBe('open');
-    await l.fakes.clock.tickAsync(199);
-    expect(l.scrollEvents).toEqual([]);
-    await l.fakes.clock.tickAsync(1);
-    await l.layout.animationRun;
-    expect([l.offset(), l.scrollEvents, l.layout.scrollView.style.touchAction]).toEqual(['translateY(0px)', [true], 'pan-y']);
-    if (flavour === 'ios') expect(l.layout.scrollView.style.overflowY).toBe('auto');
-    l.tap('.layout-title');
-    await l.fakes.clock.tickAsync(200);
-    await l.layout.animationRun;
-    expect([l.offset(), l.scrollEvents, l.layout.scrollView.style.touchAction]).toEqual(['translateY(329px)', [true, false], 'none']);
-    if (flavour === 'ios') expect(l.layout.scrollView.style.overflowY).toBe('hidden');
-  });
+  it.each<[PlatformFlavour]>([['android'], ['ios']])(
+    'on %s a title tap opens over 200 ms and raises changeScrollEnabled true, a second closes with false',
+    async (flavour) => {
+      const l = mount({}, flavour);
+      l.tap('.layout-title');
+      expect(l.layout._bodyOpen).toBe('open');
+      await l.fakes.clock.tickAsync(199);
+      expect(l.scrollEvents).toEqual([]);
+      await l.fakes.clock.tickAsync(1);
+      await l.layout.animationRun;
+      expect([l.offset(), l.scrollEvents, l.layout.scrollView.style.touchAction]).toEqual(['translateY(0px)', [true], 'pan-y']);
+      if (flavour === 'ios') expect(l.layout.scrollView.style.overflowY).toBe('auto');
+      l.tap('.layout-title');
+      await l.fakes.clock.tickAsync(200);
+      await l.layout.animationRun;
+      expect([l.offset(), l.scrollEvents, l.layout.scrollView.style.touchAction]).toEqual(['translateY(329px)', [true, false], 'none']);
+      if (flavour === 'ios') expect(l.layout.scrollView.style.overflowY).toBe('hidden');
+    },
+  );
 
   it('keeps the sheet closed when it cannot open, and says so', async () => {
     const l = mount({ canOpen: false }, 'ios');
@@ -80,7 +87,12 @@ describe('AppSwipeLayoutComponent', () => {
     l.pan(['began', -5], ['changed', -20], ['changed', -40], ['ended', -40]);
     await l.fakes.clock.tickAsync(200);
     await l.layout.animationRun;
-    expect([l.offset(), l.layout._bodyOpen, l.scrollEvents, l.layout.scrollView.style.overflowY]).toEqual(['translateY(329px)', 'close', [false, false], 'hidden']);
+    expect([l.offset(), l.layout._bodyOpen, l.scrollEvents, l.layout.scrollView.style.overflowY]).toEqual([
+      'translateY(329px)',
+      'close',
+      [false, false],
+      'hidden',
+    ]);
   });
 
   it('snaps with contentAnimation(false, 0)', async () => {
@@ -88,11 +100,11 @@ describe('AppSwipeLayoutComponent', () => {
     void l.layout.contentAnimation(true);
     await l.fakes.clock.tickAsync(100);
     await l.layout.contentAnimation(false, 0);
-    expect([l.offset(), l.layout.layoutHeaderActionElem.nativeElement.style.opacity, l.layout.layoutPlayerElem.nativeElement.style.transform]).toEqual([
-      'translateY(329px)',
-      '1',
-      'translateY(0px)',
-    ]);
+    expect([
+      l.offset(),
+      l.layout.layoutHeaderActionElem.nativeElement.style.opacity,
+      l.layout.layoutPlayerElem.nativeElement.style.transform,
+    ]).toEqual(['translateY(329px)', '1', 'translateY(0px)']);
     expect(l.scrollEvents).toEqual([false]);
   });
 

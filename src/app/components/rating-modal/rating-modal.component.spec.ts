@@ -14,7 +14,10 @@ interface Sheet extends ComponentBed {
 }
 
 function mount(inputs: Record<string, unknown>, stored?: string): Sheet {
-  const bed = componentBed({ imports: [SharedModule], providers: [{ provide: TranslateService, useValue: { translate: (key: string) => key } }] });
+  const bed = componentBed({
+    imports: [SharedModule],
+    providers: [{ provide: TranslateService, useValue: { translate: (key: string) => key } }],
+  });
   if (stored !== undefined) bed.fakes.settings.setString('userRating', stored);
   const fixture = TestBed.createComponent(RatingModalComponent);
   Object.entries(inputs).forEach(([name, value]) => fixture.componentRef.setInput(name, value));
@@ -74,7 +77,10 @@ describe('RatingModalComponent', () => {
     s.tap('.rating-like');
     expect(s.icons()).toEqual(['like-icon@3x.png', 'dislike-icon@3x.png']);
     let record: unknown;
-    TestBed.inject(RatingService).getUserRating().subscribe((r) => (record = r)).unsubscribe();
+    TestBed.inject(RatingService)
+      .getUserRating()
+      .subscribe((r) => (record = r))
+      .unsubscribe();
     expect((record as { tour: unknown }).tour).toEqual({ '51': false });
   });
 });

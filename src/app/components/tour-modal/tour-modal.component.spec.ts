@@ -17,7 +17,11 @@ interface Modal extends ComponentBed {
 }
 
 function mount(inputs: Record<string, unknown> = {}, flavour: PlatformFlavour = 'android'): Modal {
-  const bed = componentBed({ flavour, imports: [SharedModule], providers: [{ provide: TranslateService, useValue: { translate: (key: string) => key } }] });
+  const bed = componentBed({
+    flavour,
+    imports: [SharedModule],
+    providers: [{ provide: TranslateService, useValue: { translate: (key: string) => key } }],
+  });
   const fixture = TestBed.createComponent(TourModalComponent);
   Object.entries(inputs).forEach(([name, value]) => fixture.componentRef.setInput(name, value));
   fixture.detectChanges();

@@ -1,4 +1,15 @@
-import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, OnDestroy, Output, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  OnDestroy,
+  Output,
+  ViewChild,
+} from '@angular/core';
 import { Clock } from '../../../platform/clock';
 import { PlatformInfo } from '../../../platform/platform-info';
 import { ScreenMotion } from '../../screens/screen-motion';
@@ -7,7 +18,13 @@ import { TranslateService } from '../../services/translate.service';
 import { WalkService } from '../../services/walk.service';
 
 export type TourModalKey = 'actionStart' | 'actionWalkStart' | 'actionDownload' | 'actionDownloadLock' | 'actionConfirm';
-export const TOUR_MODAL_KEYS: readonly TourModalKey[] = ['actionStart', 'actionWalkStart', 'actionDownload', 'actionDownloadLock', 'actionConfirm'];
+export const TOUR_MODAL_KEYS: readonly TourModalKey[] = [
+  'actionStart',
+  'actionWalkStart',
+  'actionDownload',
+  'actionDownloadLock',
+  'actionConfirm',
+];
 
 export const TOUR_SHEET_OFFSET = 350;
 export const TOUR_SHEET_MS = 200;

@@ -14,7 +14,12 @@ import { WalkService } from '../../services/walk.service';
 import { SharedModule } from '../../shared.module';
 import { PhotoAlbumComponent } from './photoalbum-screen.component';
 
-const photo = (id: number, licenceInfo: string | null): PhotoAlbumItem => ({ id, title: 'Photo ' + id, image: `/media/${id}.png`, licenceInfo });
+const photo = (id: number, licenceInfo: string | null): PhotoAlbumItem => ({
+  id,
+  title: 'Photo ' + id,
+  image: `/media/${id}.png`,
+  licenceInfo,
+});
 
 type Source = { service: unknown; item: string; album: string };
 const SOURCES: Record<string, Source> = {
@@ -68,7 +73,11 @@ describe('PhotoAlbumComponent', () => {
       { className: 'photo-album-item last', title: 'Photo 2', credit: null },
     ]);
     const image = s.root.querySelector('.photo-album-image') as HTMLImageElement;
-    expect([image.getAttribute('src'), image.getAttribute('loading'), image.getAttribute('decoding')]).toEqual(['/media/1.png', 'lazy', 'async']);
+    expect([image.getAttribute('src'), image.getAttribute('loading'), image.getAttribute('decoding')]).toEqual([
+      '/media/1.png',
+      'lazy',
+      'async',
+    ]);
   });
 
   it('follows a republished album and keeps the subtitle taken at creation', () => {
