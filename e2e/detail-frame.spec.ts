@@ -81,7 +81,7 @@ for (const platform of ['android', 'ios'] as const) {
       page,
     }) => {
       await start(page, platform);
-      const id = await page.evaluate(async () => {
+      const { id, narration } = await page.evaluate(async () => {
         const hooks = window.appTestHooks;
         await hooks.catalogue.location.fetchLocationAll();
         const place = (
@@ -97,12 +97,14 @@ for (const platform of ['android', 'ios'] as const) {
           .querySelector('#scrollArticleElem')!
           .addEventListener('changeScrollEnabled', (e) => events.push((e as CustomEvent).detail.isScrollEnabled));
         (window as unknown as { sheetEvents: boolean[] }).sheetEvents = events;
-        return mount;
+        return { id: mount, narration: place.audio ?? '' };
       });
       const events = () => page.evaluate(() => (window as unknown as { sheetEvents: boolean[] }).sheetEvents);
       const sheet = page.locator('.test-host .layout-content');
       const offset = () => sheet.evaluate((e) => e.getBoundingClientRect().top);
       await expect(page.locator('.test-host .layout-header-image')).toHaveAttribute('src', /.+/);
+      expect(narration).not.toBe('');
+      await expect(page.locator('.test-host .layout-player app-player')).toHaveCount(1);
       const closedTop = await offset();
       expect(closedTop).toBeGreaterThan(400);
 

@@ -173,4 +173,26 @@ describe('AppSwipeLayoutComponent', () => {
     const loading = mount({ contentIsLoad: false });
     expect(loading.fixture.nativeElement.querySelector('.layout-favorite, .layout-visited')).toBeNull();
   });
+
+  it('has the player bar only with playerSrc and forwards the player operations to it', () => {
+    const none = mount();
+    expect(none.fixture.nativeElement.querySelector('app-player')).toBeNull();
+    expect(() => [
+      none.layout.subscrubePlayerStateEvent(),
+      none.layout.unSubscrubePlayerStateEvent(),
+      none.layout.checkInitFile(),
+    ]).not.toThrow();
+    TestBed.resetTestingModule();
+    const l = mount({ playerSrc: 'https://harbor.example/narration.mp3' });
+    l.fixture.detectChanges();
+    expect(l.fixture.nativeElement.querySelector('.layout-player app-player')).not.toBeNull();
+    const player = l.layout.player!;
+    const calls = (['subscrubePlayerStateEvent', 'unSubscrubePlayerStateEvent', 'checkInitFile'] as const).map((name) =>
+      vi.spyOn(player, name),
+    );
+    l.layout.subscrubePlayerStateEvent();
+    l.layout.unSubscrubePlayerStateEvent();
+    l.layout.checkInitFile();
+    expect(calls.map((c) => c.mock.calls.length)).toEqual([1, 1, 1]);
+  });
 });

@@ -20,6 +20,7 @@ import { MotionStyle, ScreenMotion } from '../../screens/screen-motion';
 import { raiseScrollEnabled, scrollableHeight, scrollToVerticalOffset, verticalOffset } from '../../screens/scroll-view';
 import { SheetMotion, SheetPanPhase } from '../../screens/sheet-motion';
 import { AppService } from '../../services/app.service';
+import { AppPlayerComponent } from '../app-player/app-player.component';
 
 export const SHEET_MOTION_MS = 200;
 export const SHEET_CURVE = 'cubic-bezier(0, 0, 0.5, 1)';
@@ -28,13 +29,6 @@ export const SHEET_CURVE = 'cubic-bezier(0, 0, 0.5, 1)';
 export interface SheetPanEvent {
   state: SheetPanPhase;
   deltaY: number;
-}
-
-/** The player bar's operations that the sheet forwards. */
-export interface SheetPlayer {
-  subscrubePlayerStateEvent(): void;
-  unSubscrubePlayerStateEvent(): void;
-  checkInitFile(): void;
 }
 
 const ICON = 'assets/images/icon/';
@@ -85,8 +79,8 @@ export class AppSwipeLayoutComponent implements AfterViewInit, OnDestroy {
   @ViewChild('layoutBandElem', { static: true }) layoutBandElem!: ElementRef<HTMLElement>;
   @ViewChild('layoutScrollElem', { static: true }) layoutScrollElem!: ElementRef<HTMLElement>;
 
-  /** The player bar, when the host's item has narration; set by the player slot. */
-  player: SheetPlayer | null = null;
+  /** The player bar; there is one only while the item has narration. */
+  @ViewChild(AppPlayerComponent) player?: AppPlayerComponent;
 
   readonly icons = {
     back: ICON + 'back-white-icon@3x.png',
