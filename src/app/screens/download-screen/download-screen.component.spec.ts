@@ -11,7 +11,7 @@ import { baseState, JournalCatalogue, JournalStore } from '../../../testing/down
 import { Services } from '../../app.module';
 import { downloadEvent } from '../../services/event.service';
 import { ErrorState } from '../../services/helper.service';
-import { ErrorDialogAnswer, ErrorDialogOptions, IosConfirmService } from '../../services/ios-confirm.service';
+import { ErrorDialogAnswer, errorDialogTitle, ErrorDialogOptions, IosConfirmService } from '../../services/ios-confirm.service';
 import { BasePackageState, StoredService } from '../../services/stored.service';
 import { TranslateService } from '../../services/translate.service';
 import { DownloadScreenComponent, downloadEstimate, readDownloadRequest } from './download-screen.component';
@@ -397,6 +397,8 @@ describe('DownloadScreenComponent sequence', () => {
       ['dataFetch', null, false],
     ]);
     expect(journal).toEqual([]);
+    // The dialogs show a title that is neither the access nor the server error as the script error.
+    expect(dialogs.map((d) => errorDialogTitle(d, 'test'))).toEqual(['error.script_error', 'error.script_error']);
     log.mockRestore();
   });
 
