@@ -13,8 +13,9 @@ import { ApplicationService } from './application.service';
 import { HelperService } from './helper.service';
 import { LanguageRecord, LanguageService } from './language.service';
 import { ArchiveDownload } from './stored/archive-download';
+import { DownloadRuns } from './stored/download-runs';
 import { MapRegionDownload } from './stored/map-region-download';
-import { DATA_FILE, destinationSegment, packagePath } from './stored/package-paths';
+import { DATA_FILE, packagePath } from './stored/package-paths';
 import { BASE_DOWNLOADS, BaseKind, DOWNLOAD_ALL_ORDER, ITEM_DOWNLOADS, ItemKind, RunKind, UPDATE_ALL_ORDER } from './stored/package-kinds';
 import {
   ApiPackage,
@@ -49,6 +50,7 @@ import {
   offersPackage,
   toApiPackages,
 } from './stored/package.rules';
+import { PackageDeletion } from './stored/package-deletion';
 import { ProgressStore } from './stored/progress-store';
 import { StagedInstall } from './stored/staged-install';
 import { StoredListing } from './stored/stored-listing';
@@ -93,10 +95,7 @@ export class StoredService {
   private readonly _packageList: Observable<PackageList[]>;
   /** The listing of each list that runs or waits last; a new listing starts only after it. */
   private readonly _listings = new Map<string, Promise<void>>();
-  /** Downloads under way by kind (single tours and walks by kind and id), joined by a second call. */
-  private readonly _running = new Map<string, Promise<void>>();
-  /** The last single tour (or walk) download of each kind, which the next one waits for. */
-  private readonly _itemRuns = new Map<ItemKind, Promise<void>>();
+  private readonly _runs = new DownloadRuns();
   /** The timers that lower the single tour and walk flags a moment after their download. */
   private readonly _itemFlagTimers = new Map<ItemKind, TimerHandle>();
 
@@ -104,6 +103,7 @@ export class StoredService {
   private readonly _archives: ArchiveDownload;
   private readonly _listing: StoredListing;
   private readonly _mapRegion: MapRegionDownload;
+  private readonly _deletion: PackageDeletion;
   private readonly _tourProgress: ProgressStore<StoredTourDestination>;
   private readonly _walkProgress: ProgressStore<StoredWalkDestination>;
 
@@ -139,6 +139,13 @@ export class StoredService {
       flag: this._mapIsFetch,
       manifestOf: (language, destinationId) => this._createManifestPackage('map', language, destinationId),
       refresh: () => this._refreshOfflinePackageList(),
+    });
+    this._deletion = new PackageDeletion(_fileSystem, _applicationService, this._mapRegion, {
+      tourProgress: this._tourProgress,
+      walkProgress: this._walkProgress,
+      listPackages: () => this.fetchOfflinePackageList(),
+      listTourItems: () => this.fetchOfflineTourItemPackageList(),
+      listWalkItems: () => this.fetchOfflineWalkItemPackageList(),
     });
     this._setUpOfflineMap();
     this._packageList = combineLatest([this._apiPackageList, this._offlinePackageList]).pipe(
@@ -446,19 +453,6 @@ export class StoredService {
     return manifestFromServer(this._apiPackageList.value, type, locale, destinationId);
   }
 
-  /** A download that runs already is joined rather than started again: the caller ends, or fails, with it. */
-  private _joinOrStart(key: string, start: () => Promise<void>): Promise<void> {
-    const running = this._running.get(key);
-    if (running) return running;
-    const run = start();
-    this._running.set(key, run);
-    const forget = () => {
-      if (this._running.get(key) === run) this._running.delete(key);
-    };
-    run.then(forget, forget);
-    return run;
-  }
-
   /**
    * Null when the server's list for the destination, as last fetched, offers
    * the kind in the language. Otherwise the list is fetched first when none
@@ -476,7 +470,7 @@ export class StoredService {
   }
 
   private _downloadBasePackage(kind: BaseKind, destinationIdArg: unknown, localeArg: string | null | undefined): Promise<void> {
-    return this._joinOrStart(kind, () => {
+    return this._runs.join(kind, () => {
       const destinationId = this._appDestinationId(destinationIdArg);
       const locale = localeArg ?? this._languageService.getLanguageUrlString();
       const offered = this._whenOffered(destinationId, kind, locale, BASE_DOWNLOADS[kind].operation);
@@ -508,18 +502,7 @@ export class StoredService {
 
   /** The same tour (or walk) asked for again joins its running download; another one waits for it. */
   private _downloadItemPackage(kind: ItemKind, itemId: number | string): Promise<void> {
-    return this._joinOrStart(`${kind}:${String(itemId)}`, () => {
-      const before = this._itemRuns.get(kind);
-      const run = before
-        ? before.catch(() => undefined).then(() => this._installItemPackage(kind, itemId))
-        : this._installItemPackage(kind, itemId);
-      this._itemRuns.set(kind, run);
-      const forget = () => {
-        if (this._itemRuns.get(kind) === run) this._itemRuns.delete(kind);
-      };
-      run.then(forget, forget);
-      return run;
-    });
+    return this._runs.joinQueued(kind, `${kind}:${String(itemId)}`, () => this._installItemPackage(kind, itemId));
   }
 
   private async _installItemPackage(kind: ItemKind, itemId: number | string): Promise<void> {
@@ -575,7 +558,7 @@ export class StoredService {
   }
 
   private _downloadMap(locale: string | null | undefined): Promise<void> {
-    return this._joinOrStart('map', () => {
+    return this._runs.join('map', () => {
       const destinationId = this._applicationService.getAppDestinationIdNumber();
       const language = locale ?? this._languageService.getLanguageUrlString();
       const start = () => this._mapRegion.download(destinationId, language, this._downloadMapConfig.value);
@@ -606,8 +589,8 @@ export class StoredService {
     order: readonly RunKind[],
   ): Promise<void> {
     // The same run asked for again joins it; the other one is not started beside it.
-    if (this._allPackageIsFetch.value && !this._running.has(`all:${run}`)) return Promise.resolve();
-    return this._joinOrStart(`all:${run}`, async () => {
+    if (this._allPackageIsFetch.value && !this._runs.isRunning(`all:${run}`)) return Promise.resolve();
+    return this._runs.join(`all:${run}`, async () => {
       this._allPackageIsFetch.next(true);
       try {
         const items = current<PackageItem[]>(this.getPackageListBase(), []);
@@ -642,86 +625,20 @@ export class StoredService {
     await this._downloadKind(type as RunKind, destinationId, locale);
   }
 
-  async deletePackageItem(row: { type: string; locale: string }, destinationId: number): Promise<void> {
-    const operation = 'deletePackageItem';
-    if (row.type === 'map') {
-      try {
-        this._mapRegion
-          .deleteRegions(destinationId)
-          .catch((err: unknown) => console.error('ERROR --> StoredService --> deletePackageItem --> listOfflineRegions', err));
-        await this._fileSystem.removeFolder(packagePath(destinationId, 'map'));
-      } catch (err) {
-        console.error('ERROR --> StoredService --> deletePackageItem --> map', err);
-      }
-    } else {
-      try {
-        const folder = packagePath(destinationId, row.type, row.locale);
-        if (row.type === 'destination') this._applicationService.clearStoredDestinationList(destinationId, row.locale);
-        await this._fileSystem.removeFolder(folder);
-      } catch (err) {
-        console.error(`ERROR --> StoredService --> ${operation}`, err);
-        return;
-      }
-    }
-    await this._listQuietly(() => this.fetchOfflinePackageList(), 'fetchOfflinePackageList');
+  deletePackageItem(row: { type: string; locale: string }, destinationId: number): Promise<void> {
+    return this._deletion.deletePackageItem(row, destinationId);
   }
 
-  async deletePackageAll(destinationId: number): Promise<void> {
-    this._mapRegion
-      .deleteRegions(destinationId)
-      .catch((err: unknown) => console.error('ERROR --> StoredService --> deletePackageAll --> map', err));
-    try {
-      await this._fileSystem.removeFolder(destinationSegment(destinationId));
-    } catch (err) {
-      console.error('ERROR --> StoredService --> deletePackageAll', err);
-      return;
-    }
-    this._removePhoneStorageTourList(true, null, null, destinationId);
-    this._removePhoneStorageWalkList(true, null, null, destinationId);
-    await this._listQuietly(() => this.fetchOfflineTourItemPackageList(), 'fetchOfflineTourItemPackageList');
-    await this._listQuietly(() => this.fetchOfflineWalkItemPackageList(), 'fetchOfflineWalkItemPackageList');
-    this._applicationService.clearStoredDestinationList(destinationId, 'all');
-    await this._listQuietly(() => this.fetchOfflinePackageList(), 'fetchOfflinePackageList');
+  deletePackageAll(destinationId: number): Promise<void> {
+    return this._deletion.deletePackageAll(destinationId);
   }
 
   deleteTourItem(row: { id: number | string; locale: string }, destinationId: number): Promise<void> {
-    return this._deleteItem('tourItem', row, destinationId);
+    return this._deletion.deleteItem('tourItem', row, destinationId);
   }
 
   deleteWalkItem(row: { id: number | string; locale: string }, destinationId: number): Promise<void> {
-    return this._deleteItem('walkItem', row, destinationId);
-  }
-
-  private async _deleteItem(kind: ItemKind, row: { id: number | string; locale: string }, destinationId: number): Promise<void> {
-    const operation = kind === 'tourItem' ? 'deleteTourItem' : 'deleteWalkItem';
-    let localeFolder: string;
-    try {
-      localeFolder = packagePath(destinationId, kind, row.locale);
-      await this._fileSystem.removeFolder(packagePath(destinationId, kind, row.locale, row.id));
-    } catch (err) {
-      console.error(`ERROR --> StoredService --> ${operation}`, err);
-      return;
-    }
-    try {
-      if ((await this._fileSystem.list(localeFolder)).length === 0) await this._fileSystem.removeFolder(localeFolder);
-    } catch (err) {
-      console.error(`ERROR --> StoredService -->  ${operation} --> getEntitiesSync`, err);
-    }
-    if (kind === 'tourItem') {
-      this._removePhoneStorageTourList(false, row.locale, row.id as number, destinationId);
-      await this._listQuietly(() => this.fetchOfflineTourItemPackageList(), 'fetchOfflineTourItemPackageList');
-    } else {
-      this._removePhoneStorageWalkList(false, row.locale, row.id as number, destinationId);
-      await this._listQuietly(() => this.fetchOfflineWalkItemPackageList(), 'fetchOfflineWalkItemPackageList');
-    }
-  }
-
-  private async _listQuietly(listing: () => Promise<void>, operation: string): Promise<void> {
-    try {
-      await listing();
-    } catch (err) {
-      console.error(`ERROR --> StoredService --> ${operation}`, err);
-    }
+    return this._deletion.deleteItem('walkItem', row, destinationId);
   }
 
   // -------------------------------------------------------------------------
