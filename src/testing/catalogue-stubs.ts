@@ -1,18 +1,15 @@
-// Small stand-ins for the neighbours of the catalogue services, and one
-// TestBed set-up that wires them with the real server client over the HTTP
-// testing controller.
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+// Small stand-ins for the neighbours of the catalogue services, and their
+// set-up on the shared one (test-bed.ts): the real server client over the
+// HTTP testing controller, the stand-ins in place of the real neighbours.
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Provider, Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { PlatformFlavour } from '../platform/platform-info';
 import { SettingValue } from '../platform/settings-store';
-import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../platform/testing';
+import { PlatformFakes } from '../platform/testing';
 import { ApiService } from '../app/services/api.service';
 import { AppService, CurrentLocation } from '../app/services/app.service';
 import { ApplicationService } from '../app/services/application.service';
-import { HelperService } from '../app/services/helper.service';
 import { LanguageService } from '../app/services/language.service';
 import {
   DownloadMapConfig,
@@ -22,6 +19,7 @@ import {
   StoredTourLocale,
   StoredWalkLocale,
 } from '../app/services/stored.service';
+import { setupAppTestBed } from './test-bed';
 
 /** What the catalogue services use of the package store. */
 type CatalogueStore = Pick<
@@ -224,19 +222,18 @@ export interface CatalogueOptions {
   providers?: Provider[];
 }
 
-export function setupCatalogue<T>(serviceType: Type<T>, flavour: PlatformFlavour = 'android', options: CatalogueOptions = {}): CatalogueBed<T> {
-  const fakes = createPlatformFakes(flavour);
-  fakes.settings.seed(options.settings ?? {});
+export function setupCatalogue<T>(
+  serviceType: Type<T>,
+  flavour: PlatformFlavour = 'android',
+  options: CatalogueOptions = {},
+): CatalogueBed<T> {
   const language = new StubLanguage();
   const position = new StubPosition();
   const store = new StubStore();
-  TestBed.configureTestingModule({
+  const bed = setupAppTestBed({
+    flavour,
+    settings: options.settings,
     providers: [
-      providePlatformFakes(fakes),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ApiService,
-      HelperService,
       { provide: LanguageService, useValue: language },
       { provide: ApplicationService, useValue: stubApplication },
       { provide: AppService, useValue: position },
@@ -246,13 +243,13 @@ export function setupCatalogue<T>(serviceType: Type<T>, flavour: PlatformFlavour
     ],
   });
   return {
-    service: TestBed.inject(serviceType),
-    fakes,
+    service: bed.inject(serviceType),
+    fakes: bed.fakes,
     language,
     position,
     store,
-    backend: TestBed.inject(HttpTestingController),
-    api: TestBed.inject(ApiService),
+    backend: bed.backend,
+    api: bed.inject(ApiService),
   };
 }
 

@@ -1,21 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { combineLatest, firstValueFrom, Observable } from 'rxjs';
 import { PlatformFlavour } from '../../platform/platform-info';
-import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../platform/testing';
+import { createPlatformFakes, PlatformFakes } from '../../platform/testing';
 import { AppService, ArticleTextSize, LOCATION_TIMEOUT, SETTING_KEYS } from './app.service';
 import { IosConfirmService } from './ios-confirm.service';
 import { TranslateService } from './translate.service';
+import { setupAppTestBed } from '../../testing/test-bed';
 
 function setup(flavour: PlatformFlavour = 'android', prepare: (fakes: PlatformFakes) => void = () => undefined) {
   const fakes = createPlatformFakes(flavour);
   prepare(fakes);
   const iosConfirm = { iosConfirmModal: vi.fn().mockResolvedValue(undefined) };
-  TestBed.configureTestingModule({
+  setupAppTestBed({
+    fakes,
     providers: [
-      providePlatformFakes(fakes),
       { provide: TranslateService, useValue: { translate: (key: string) => 'T:' + key } },
       { provide: IosConfirmService, useValue: iosConfirm },
-      AppService,
     ],
   });
   return { app: TestBed.inject(AppService), fakes, iosConfirm };

@@ -1,12 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { createPlatformFakes, providePlatformFakes } from '../../platform/testing';
 import { ApiService } from './api.service';
 import { ApplicationService, STORED_APPLICATION, STORED_DESTINATION, STORED_DESTINATION_ID, StoredDestination } from './application.service';
-import { ErrorState, HelperService } from './helper.service';
+import { ErrorState } from './helper.service';
 import { LanguageService } from './language.service';
+import { setupAppTestBed } from '../../testing/test-bed';
 
 const PATH = '/api/Application/13';
 
@@ -59,17 +58,13 @@ const REPLY = [
 ];
 
 function setup(seed: Record<string, string | number> = {}) {
-  const fakes = createPlatformFakes();
-  fakes.settings.seed(seed);
-  TestBed.configureTestingModule({
-    providers: [providePlatformFakes(fakes), provideHttpClient(), provideHttpClientTesting(), ApiService, HelperService, LanguageService, ApplicationService],
-  });
+  const bed = setupAppTestBed({ settings: seed });
   return {
-    application: TestBed.inject(ApplicationService),
-    language: TestBed.inject(LanguageService),
-    api: TestBed.inject(ApiService),
-    backend: TestBed.inject(HttpTestingController),
-    settings: fakes.settings,
+    application: bed.inject(ApplicationService),
+    language: bed.inject(LanguageService),
+    api: bed.inject(ApiService),
+    backend: bed.backend,
+    settings: bed.fakes.settings,
   };
 }
 

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { PageRouter } from '../../platform/router/page-router';
-import { createPlatformFakes, providePlatformFakes } from '../../platform/testing';
+import { createPlatformFakes } from '../../platform/testing';
 import { ErrorDialogAnswer, ErrorDialogOptions, IosConfirmService } from './ios-confirm.service';
 import { TranslateService } from './translate.service';
+import { setupAppTestBed } from '../../testing/test-bed';
 
 function setup(canGoBack = false) {
   const fakes = createPlatformFakes('ios');
@@ -13,12 +14,11 @@ function setup(canGoBack = false) {
     canGoBack: vi.fn(() => canGoBack),
   };
   fakes.lifecycle.exit$.subscribe(() => order.push('exit'));
-  TestBed.configureTestingModule({
+  setupAppTestBed({
+    fakes,
     providers: [
-      providePlatformFakes(fakes),
       { provide: TranslateService, useValue: { translate: (key: string) => 'T:' + key } },
       { provide: PageRouter, useValue: router },
-      IosConfirmService,
     ],
   });
   return { service: TestBed.inject(IosConfirmService), fakes, router, order };

@@ -1,9 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { TestBed } from '@angular/core/testing';
-import { createPlatformFakes, providePlatformFakes } from '../../platform/testing';
-import { ApiService } from './api.service';
-import { HelperService } from './helper.service';
 import { LanguageRecord, LanguageService, STORED_LANGUAGE, STORED_LANGUAGE_URL, UnknownLanguageError } from './language.service';
+import { setupAppTestBed } from '../../testing/test-bed';
 
 const LIST: LanguageRecord[] = [
   { url: 'en', title: 'English', flag: 'gb' },
@@ -11,9 +7,8 @@ const LIST: LanguageRecord[] = [
 ];
 
 function setup() {
-  const fakes = createPlatformFakes();
-  TestBed.configureTestingModule({ providers: [providePlatformFakes(fakes), provideHttpClient(), ApiService, HelperService, LanguageService] });
-  return { language: TestBed.inject(LanguageService), settings: fakes.settings };
+  const bed = setupAppTestBed();
+  return { language: bed.inject(LanguageService), settings: bed.fakes.settings };
 }
 
 describe('LanguageService', () => {

@@ -1,11 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { createPlatformFakes, providePlatformFakes } from '../../platform/testing';
-import { ApiService } from './api.service';
-import { ErrorState, HelperService } from './helper.service';
+import { ErrorState } from './helper.service';
 import { LanguageService } from './language.service';
 import { STORED_LITERAL, TranslateService } from './translate.service';
+import { setupAppTestBed } from '../../testing/test-bed';
 
 const TABLE = {
   en: { error: { reload: 'Reload', empty: '' }, package: { 'confirmmessage:': 'Download now?' }, main: { nested: { deep: 'Deep' } } },
@@ -13,22 +11,18 @@ const TABLE = {
 };
 
 function setup(seed: Record<string, string> = {}) {
-  const fakes = createPlatformFakes();
-  fakes.settings.seed(seed);
-  TestBed.configureTestingModule({
-    providers: [providePlatformFakes(fakes), provideHttpClient(), provideHttpClientTesting(), ApiService, HelperService, LanguageService, TranslateService],
-  });
-  const language = TestBed.inject(LanguageService);
+  const bed = setupAppTestBed({ settings: seed });
+  const language = bed.inject(LanguageService);
   language.setLanguageList([
     { url: 'en', title: 'English' },
     { url: 'fr', title: 'Français' },
     { url: 'de', title: 'Deutsch' },
   ]);
   return {
-    translate: TestBed.inject(TranslateService),
+    translate: bed.inject(TranslateService),
     language,
-    backend: TestBed.inject(HttpTestingController),
-    settings: fakes.settings,
+    backend: bed.backend,
+    settings: bed.fakes.settings,
   };
 }
 

@@ -1,16 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Component, ViewContainerRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalDialogService } from '../../../platform/modal';
 import { PageRouter } from '../../../platform/router/page-router';
-import { createPlatformFakes, providePlatformFakes } from '../../../platform/testing';
-import { ApiService } from '../../services/api.service';
-import { HelperService } from '../../services/helper.service';
+import { createPlatformFakes } from '../../../platform/testing';
 import { ErrorDialogAnswer, ErrorDialogOptions } from '../../services/ios-confirm.service';
 import { LanguageService } from '../../services/language.service';
 import { STORED_LITERAL, TranslateService } from '../../services/translate.service';
 import { AppErrorModalComponent } from './app-error-modal.component';
+import { setupAppTestBed } from '../../../testing/test-bed';
 
 const TEXTS = { en: { error: { reload: 'Reload', back: 'Back', access_error: 'No internet', script_error: 'Something went wrong' } } };
 
@@ -29,20 +27,7 @@ async function setup(canGoBack = false) {
     canGoBack: () => canGoBack,
   };
   fakes.lifecycle.exit$.subscribe(() => order.push('exit'));
-  TestBed.configureTestingModule({
-    declarations: [Screen, AppErrorModalComponent],
-    providers: [
-      providePlatformFakes(fakes),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ApiService,
-      HelperService,
-      LanguageService,
-      TranslateService,
-      ModalDialogService,
-      { provide: PageRouter, useValue: router },
-    ],
-  });
+  setupAppTestBed({ fakes, declarations: [Screen, AppErrorModalComponent], providers: [{ provide: PageRouter, useValue: router }] });
   // The texts come from their stored copy, as they do offline.
   const language = TestBed.inject(LanguageService);
   language.setLanguageList([{ url: 'en', title: 'English' }]);
