@@ -7,6 +7,7 @@ export const environment = {
   appStoreUrl: 'itms-apps://apps.apple.com/app/id',
   mapToken: 'pk.sample-harbor-city.local',
   mapTileUrl: '/tiles/{z}/{x}/{y}.png',
+  mapAttribution: '',
   installedUrlSchemes: ['maps:'] as string[],
   webMapUrl: 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=17/{lat}/{lng}',
 };

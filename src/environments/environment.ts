@@ -14,6 +14,8 @@ export const environment = {
   mapToken: 'pk.sample-harbor-city.local',
   /** Tile address of the map service; {z}, {x} and {y} are filled in per tile. */
   mapTileUrl: '/tiles/{z}/{x}/{y}.png',
+  /** The credit line that the tile service's licence asks for; the sample server's own tiles need none. */
+  mapAttribution: '',
   /**
    * Schemes of the navigation apps taken as installed (a page cannot probe for
    * an app): the iOS directions sheet offers these. iOS always has its own map app.

@@ -11,6 +11,7 @@ import { FileSystem } from '../file-system';
 import { Geolocation } from '../geolocation';
 import { HtmlDecoder } from '../html-decoder';
 import { ImageCacheFactory } from '../image-cache';
+import { MapViewFactory } from '../map-view';
 import { OfflineMap } from '../offline-map';
 import { PlatformFlavour, PlatformInfo } from '../platform-info';
 import { Random } from '../random';
@@ -31,6 +32,7 @@ import { FakeFileSystem } from './fake-file-system';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeHtmlDecoder } from './fake-html-decoder';
 import { FakeImageCacheFactory } from './fake-image-cache';
+import { FakeMapViewFactory } from './fake-map-view';
 import { FakeOfflineMap } from './fake-offline-map';
 import { FakePlatformInfo } from './fake-platform-info';
 import { FakeRandom } from './fake-random';
@@ -58,6 +60,7 @@ export * from './fake-file-system';
 export * from './fake-geolocation';
 export * from './fake-html-decoder';
 export * from './fake-image-cache';
+export * from './fake-map-view';
 export * from './fake-offline-map';
 export * from './fake-platform-info';
 export * from './fake-random';
@@ -86,6 +89,7 @@ export interface PlatformFakes {
   imageCache: FakeImageCacheFactory;
   files: FakeFileSystem;
   offlineMap: FakeOfflineMap;
+  mapView: FakeMapViewFactory;
   download: FakeBackgroundDownload;
   archive: FakeArchiveExtractor;
   share: FakeShare;
@@ -118,6 +122,7 @@ export function createPlatformFakes(flavour: PlatformFlavour = 'android'): Platf
     imageCache: new FakeImageCacheFactory(),
     files,
     offlineMap: new FakeOfflineMap(),
+    mapView: new FakeMapViewFactory(clock),
     download: new FakeBackgroundDownload(files),
     archive: new FakeArchiveExtractor(files),
     share: new FakeShare(),
@@ -159,6 +164,8 @@ export function providePlatformFakes(fakes: PlatformFakes = createPlatformFakes(
     { provide: FakeFileSystem, useValue: fakes.files },
     { provide: OfflineMap, useValue: fakes.offlineMap },
     { provide: FakeOfflineMap, useValue: fakes.offlineMap },
+    { provide: MapViewFactory, useValue: fakes.mapView },
+    { provide: FakeMapViewFactory, useValue: fakes.mapView },
     { provide: BackgroundDownload, useValue: fakes.download },
     { provide: FakeBackgroundDownload, useValue: fakes.download },
     { provide: ArchiveExtractor, useValue: fakes.archive },

@@ -13,6 +13,7 @@ import { Geolocation } from '../geolocation';
 import { HtmlDecoder } from '../html-decoder';
 import { ImageCacheFactory } from '../image-cache';
 import { MAP_TILE_URL } from '../map-tiles';
+import { MapViewFactory } from '../map-view';
 import { OfflineMap } from '../offline-map';
 import { PlatformInfo } from '../platform-info';
 import { Random } from '../random';
@@ -39,6 +40,7 @@ import { WebFileSystem } from './web-file-system';
 import { WebGeolocation } from './web-geolocation';
 import { WebHtmlDecoder } from './web-html-decoder';
 import { WebImageCacheFactory } from './web-image-cache';
+import { MAP_ATTRIBUTION, WebMapViewFactory } from './web-map-view';
 import { WebOfflineMap } from './web-offline-map';
 import { WebOfflineTileSource } from './web-offline-tile-source';
 import { WebOfflineRegionDownloader } from './offline-region-download';
@@ -73,6 +75,9 @@ export const WEB_PLATFORM_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   WebOfflineRegionDownloader,
   { provide: OfflineMap, useClass: WebOfflineMap },
   WebOfflineTileSource,
+  { provide: MAP_ATTRIBUTION, useValue: environment.mapAttribution },
+  WebMapViewFactory,
+  { provide: MapViewFactory, useExisting: WebMapViewFactory },
   { provide: BackgroundDownload, useClass: WebBackgroundDownload },
   { provide: ArchiveExtractor, useClass: WebArchiveExtractor },
   { provide: Share, useClass: WebShare },
