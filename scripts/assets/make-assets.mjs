@@ -92,6 +92,55 @@ function icons() {
   write(join(dir, 'modal-close@3x.png'), close.png());
 }
 
+// --- map screen: marker pins, location button, filter ---------------------
+
+/** A pin 35 by 45 units: a round head over a point, the tip at the bottom centre. */
+function markerPin(colour, mark) {
+  const w = 105;
+  const h = 135;
+  const pin = new Canvas(w, h);
+  const head = circle(52.5, 48, 42);
+  const tip = polygon([[20, 72], [85, 72], [52.5, 132]]);
+  pin.shape(union(head, tip), rgb('#ffffff'));
+  pin.shape(union(circle(52.5, 48, 36), polygon([[26, 74], [79, 74], [52.5, 124]])), colour);
+  mark(pin);
+  return pin.png();
+}
+
+function mapIcons() {
+  const dir = join(ASSETS, 'images', 'mapicon');
+  const restaurant = rgb('#e8772e');
+  const visited = rgb('#7d8b94');
+  const dot = (c) => c.shape(circle(52.5, 48, 13), WHITE);
+  // Knife and fork on the restaurant pins.
+  const cutlery = (c) => {
+    c.shape(union(segment(42, 30, 42, 68, 5), segment(34, 30, 34, 44, 4), segment(50, 30, 50, 44, 4), segment(34, 44, 50, 44, 5)), WHITE);
+    c.shape(union(segment(64, 44, 64, 68, 5), polygon([[58, 46], [58, 30], [68, 26], [68, 46]])), WHITE);
+  };
+  const tick = (c) => c.shape(polyline([[36, 48], [48, 60], [70, 36]], 9), WHITE);
+  write(join(dir, 'marker.png'), markerPin(TEAL, dot));
+  write(join(dir, 'marker_selected.png'), markerPin(visited, tick));
+  write(join(dir, 'marker_restaurant.png'), markerPin(restaurant, cutlery));
+  write(join(dir, 'marker_restaurant_selected.png'), markerPin(visited, cutlery));
+
+  const icons = join(ASSETS, 'images', 'icon');
+  // The locate button: 70 units, a white disc with a target.
+  const locate = new Canvas(210, 210);
+  locate.shape(circle(105, 108, 88), rgb('#000000'), 0.18);
+  locate.shape(circle(105, 105, 86), WHITE);
+  locate.shape(ring(105, 105, 34, 12), TEAL);
+  locate.shape(circle(105, 105, 14), TEAL);
+  for (const [ax, ay, bx, by] of [[105, 45, 105, 68], [105, 142, 105, 165], [45, 105, 68, 105], [142, 105, 165, 105]]) {
+    locate.shape(segment(ax, ay, bx, by, 10), TEAL);
+  }
+  write(join(icons, 'map-location-icon@3x.png'), locate.png());
+
+  const size = 60;
+  const filter = new Canvas(size, size);
+  filter.shape(union(polygon([[10, 14], [50, 14], [34, 32], [26, 32]]), roundedRect(26, 30, 34, 50, 2)), WHITE);
+  write(join(icons, 'filter-icon@3x.png'), filter.png());
+}
+
 // --- arrow button: 70 frames, 90 units wide --------------------------------
 // 00 is empty; 01-52 draw the ring, fill the button and slide the arrow in;
 // 53-69 are the pulse, a ripple that leaves the button as 52 showed it, so the
@@ -312,6 +361,7 @@ const only = process.argv.slice(2);
 const all = only.length === 0;
 if (all || only.includes('--images')) {
   icons();
+  mapIcons();
   arrowFrames();
   playerIcons();
   circleFrames();

@@ -43,4 +43,22 @@ describe('AppLifecycle handlers', () => {
     lifecycle.fireResume();
     expect(seen).toEqual(['first']);
   });
+
+  it('feeds the activity events from suspend and resume, with handler lists of their own', () => {
+    const lifecycle = new FakeAppLifecycle();
+    const map = {};
+    const place = {};
+    const seen: string[] = [];
+    lifecycle.on('activityStopped', () => seen.push('map stopped'), map);
+    lifecycle.on('activityResumed', () => seen.push('map resumed'), map);
+    lifecycle.on('suspend', () => seen.push('place suspend'), place);
+    lifecycle.on('resume', () => seen.push('place resume'), place);
+    lifecycle.fireSuspend();
+    lifecycle.fireResume();
+    lifecycle.offOwner(map);
+    lifecycle.fireSuspend();
+    lifecycle.fireResume();
+    expect(seen).toEqual(['map stopped', 'place suspend', 'map resumed', 'place resume', 'place suspend', 'place resume']);
+    expect(lifecycle.hasHandlers('activityStopped')).toBe(false);
+  });
 });

@@ -5,8 +5,12 @@ export interface BackPressedEvent {
   cancel: boolean;
 }
 
-/** The application events that screens hang handlers on. */
-export type LifecycleEventName = 'resume' | 'suspend';
+/**
+ * The application events that screens hang handlers on. The Android activity
+ * stops and resumes with the app, so the same page visibility feeds both
+ * pairs; each event keeps a handler list of its own.
+ */
+export type LifecycleEventName = 'resume' | 'suspend' | 'activityStopped' | 'activityResumed';
 
 interface HandlerEntry {
   run(): void;
@@ -81,8 +85,10 @@ export abstract class AppLifecycle {
   protected eventStream(event: LifecycleEventName): Observable<void> {
     switch (event) {
       case 'resume':
+      case 'activityResumed':
         return this.resume$;
       case 'suspend':
+      case 'activityStopped':
         return this.suspend$;
     }
   }

@@ -5,6 +5,7 @@ import { HostTestHooks } from './host-test-hooks';
 import { DownloadTestHooks } from './download-test-hooks';
 import { PlayerTestHooks } from './player-test-hooks';
 import { PositionTestHooks } from './position-test-hooks';
+import { MapTestHooks } from './map-test-hooks';
 import { ShellTestHooks } from './shell-test-hooks';
 import { StoredTestHooks } from './stored-test-hooks';
 
@@ -24,4 +25,5 @@ export interface AppTestHooks {
   host: HostTestHooks;
   downloads: DownloadTestHooks;
   position: PositionTestHooks;
+  map: MapTestHooks;
 }

@@ -8,6 +8,7 @@ import { downloadTestHooks } from './download-test-hooks';
 import { InZone } from './in-zone';
 import { playerTestHooks } from './player-test-hooks';
 import { positionTestHooks } from './position-test-hooks';
+import { mapTestHooks } from './map-test-hooks';
 import { shellTestHooks } from './shell-test-hooks';
 import { storedTestHooks } from './stored-test-hooks';
 
@@ -31,6 +32,7 @@ export function installTestHooks(moduleRef: NgModuleRef<unknown>, win: Window): 
     host: hostTestHooks(injector, inZone),
     downloads: downloadTestHooks(),
     position: positionTestHooks(injector, inZone),
+    map: mapTestHooks(injector, inZone),
   };
   (win as Window & { appTestHooks?: AppTestHooks }).appTestHooks = hooks;
 }
