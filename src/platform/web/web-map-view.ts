@@ -291,12 +291,15 @@ export class WebMapView extends MapView {
   }
 
   setCenter(location: MapViewLocation, animated: boolean): void {
+    // A map taken off the page has no camera left to move.
+    if (this.destroyed) return;
     const center: [number, number] = [location.longitude, location.latitude];
     if (animated) this.map.easeTo({ center });
     else this.map.jumpTo({ center });
   }
 
   setZoomLevel(level: number, animated: boolean): void {
+    if (this.destroyed) return;
     const zoom = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, level));
     if (animated) this.map.easeTo({ zoom });
     else this.map.jumpTo({ zoom });
