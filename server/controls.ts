@@ -43,6 +43,8 @@ export interface ControlSettings {
   /** Tours announced as coming soon: in their records and in the availability answer. */
   soonTours: number[];
   soonWalks: number[];
+  /** Adds a location whose title holds markup to every location list, in every language. */
+  hostileTitles: boolean;
   /** Serves a generated destination of this size in place of the sample data. */
   large: LargeSize | null;
   /** Adds an article of hostile and edge markup and one holding a stray "<" to the destination, in every language. */
@@ -70,6 +72,7 @@ export function controlsOff(): ControlSettings {
     escapingArchives: [],
     soonTours: [],
     soonWalks: [],
+    hostileTitles: false,
     large: null,
     hostileArticles: false,
   };
@@ -130,6 +133,10 @@ export class SampleControls {
     return this.state.hostileArticles;
   }
 
+  get hostileTitles(): boolean {
+    return this.state.hostileTitles;
+  }
+
   /** Replaces the controls named in `changes`; the others keep their values. */
   update(changes: Partial<ControlSettings>): ControlSettings {
     const next = { ...this.state, ...structuredClone(changes) };
@@ -180,8 +187,8 @@ export class SampleControls {
 
   /** Changes whenever a control changes what the content itself holds, so built archives must be built anew. */
   contentRevision(): string {
-    const { large, soonTours, soonWalks, hostileArticles } = this.state;
-    return JSON.stringify([large, [...soonTours].sort(), [...soonWalks].sort(), hostileArticles]);
+    const { large, soonTours, soonWalks, hostileArticles, hostileTitles } = this.state;
+    return JSON.stringify([large, [...soonTours].sort(), [...soonWalks].sort(), hostileArticles, hostileTitles]);
   }
 
   /** The application blocks with the versions that the controls set. */
@@ -300,6 +307,10 @@ export function parseControlSettings(value: unknown): Partial<ControlSettings> {
       case 'hostileArticles':
         if (typeof v !== 'boolean') bad(key, 'true or false');
         out.hostileArticles = v;
+        break;
+      case 'hostileTitles':
+        if (typeof v !== 'boolean') bad(key, 'true or false');
+        out.hostileTitles = v;
         break;
       default:
         throw new HttpError(400, `Unknown control "${key}"`);

@@ -458,3 +458,26 @@ describe('sample server hostile articles', () => {
     expect((await post('/__sample/controls', { hostileArticles: 'yes' })).status).toBe(400);
   });
 });
+
+describe('sample server hostile titles', () => {
+  const LIST = '/en/api/Location/13/all/destination/id/29';
+  const titleOf = (items: Json[], id: number) => items.find((i) => i['id'] === id)?.['title'];
+
+  it('adds a location whose title is markup to the list and its package, and takes it away again', async () => {
+    const before = (await json(LIST))['items'] as Json[];
+    await set({ hostileTitles: true });
+    const items = (await json(LIST))['items'] as Json[];
+    expect(items.map((i) => i['id'])).toEqual([...before.map((i) => i['id']), 9001]);
+    expect(titleOf(items, 9001)).toBe('<b>Quay</b><img src=x onerror=alert(1)>');
+    const stored = unzipSync(await bytes('/de/api/Location/13/offline/id/29'));
+    const data = JSON.parse(Buffer.from(stored['data.json']).toString('utf8'));
+    expect(titleOf(data['items'] ?? data, 9001)).toBe('<b>Quay</b><img src=x onerror=alert(1)>');
+    await set({ hostileTitles: false });
+    expect(((await json(LIST))['items'] as Json[]).map((i) => i['id'])).toEqual(before.map((i) => i['id']));
+  });
+
+  it('refuses a value that is not a flag', async () => {
+    const res = await post('/__sample/controls', { hostileTitles: 'yes' });
+    expect(res.status).toBe(400);
+  });
+});
