@@ -121,6 +121,8 @@ export class WebMapView extends MapView {
   private popup: Popup | null = null;
   private userDot: MapLibreMarker | null = null;
   private watchId: number | null = null;
+  /** The newest position of the view's own tracking, while it tracks the visitor. */
+  private trackedFix: MapViewLocation | null = null;
   private destroyed = false;
 
   constructor(
@@ -175,8 +177,11 @@ export class WebMapView extends MapView {
     if (!geolocation) return;
     this.deps.zone.runOutsideAngular(() => {
       this.watchId = geolocation.watchPosition(
-        (position) => this.drawUser({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
-        () => undefined,
+        (position) => {
+          this.trackedFix = { latitude: position.coords.latitude, longitude: position.coords.longitude };
+          this.drawUser(this.trackedFix);
+        },
+        () => (this.trackedFix = null),
         { enableHighAccuracy: true },
       );
     });
@@ -308,6 +313,9 @@ export class WebMapView extends MapView {
   getUserLocation(): Promise<MapViewLocation> {
     const geolocation = this.geolocation;
     if (!geolocation) return Promise.reject(new MapLocationError('No position service'));
+    // While the view tracks the visitor its newest fix is current; a fresh
+    // request would wait for the next move.
+    if (this.trackedFix) return Promise.resolve({ ...this.trackedFix });
     return new Promise<MapViewLocation>((resolve, reject) => {
       let settled = false;
       // The browser's own time-out starts only once the visitor has answered its prompt.
@@ -322,6 +330,8 @@ export class WebMapView extends MapView {
         (position) => {
           const location = { latitude: position.coords.latitude, longitude: position.coords.longitude };
           this.drawUser(location);
+          // The visitor has allowed the position now: the view follows it from here on.
+          if (this.watchId === null && this.options.showUserLocation && !this.destroyed) this.followUser();
           finish(() => resolve(location));
         },
         (error) => finish(() => reject(new MapLocationError(error.message || 'No position', { cause: error }))),
