@@ -37,7 +37,9 @@ async function expectMarkers(page: Page, ids: number[]): Promise<void> {
 }
 
 function notice(page: Page, platform: Platform): Locator {
-  return platform === 'ios' ? page.locator('.native-dialog-layer [role="alertdialog"], .native-dialog-layer [role="dialog"]') : page.locator('.modal-dialog-overlay [role="alertdialog"]');
+  return platform === 'ios'
+    ? page.locator('.native-dialog-layer [role="alertdialog"], .native-dialog-layer [role="dialog"]')
+    : page.locator('.modal-dialog-overlay [role="alertdialog"]');
 }
 
 /** A marker of these that the map shows well inside its area, away from every other pin, with where it sits. */
@@ -46,9 +48,11 @@ async function visibleMarker(page: Page, ids: number[]): Promise<{ id: number; x
     const view = window.appTestHooks.map.views().at(-1);
     return (view?.markers ?? []).map((m) => ({ id: m.id, point: window.appTestHooks.map.markerPoint(m.id) }));
   });
-  const apart = (id: number, x: number, y: number) => all.every((o) => o.id === id || !o.point || Math.hypot(o.point.x - x, o.point.y - y) > 50);
+  const apart = (id: number, x: number, y: number) =>
+    all.every((o) => o.id === id || !o.point || Math.hypot(o.point.x - x, o.point.y - y) > 50);
   const found = all.find(
-    ({ id, point }) => ids.includes(id) && point && point.x > 40 && point.x < 350 && point.y > 200 && point.y < 700 && apart(id, point.x, point.y),
+    ({ id, point }) =>
+      ids.includes(id) && point && point.x > 40 && point.x < 350 && point.y > 200 && point.y < 700 && apart(id, point.x, point.y),
   );
   if (!found) throw new Error('No marker of ' + ids.join(', ') + ' stands alone in view');
   return { id: found.id, ...found.point! };
@@ -79,7 +83,7 @@ for (const platform of ['android', 'ios'] as const) {
         'assets/images/mapicon/marker_restaurant.png',
       ]);
       const text = markers.find((m) => m.id === 12)![platform === 'ios' ? 'title' : 'subtitle'];
-      expect(text).toMatch(/  >$/);
+      expect(text).toMatch(/ {2}>$/);
 
       await mapScreen(page).locator('.map-bar-visited').tap();
       await expectMarkers(page, [...LOCATION_IDS.filter((id) => id !== 11), ...RESTAURANT_IDS]);
@@ -103,7 +107,7 @@ for (const platform of ['android', 'ios'] as const) {
         await page.touchscreen.tap(marker.x, marker.y - 20);
         await expect(callout).toBeVisible({ timeout: 1000 });
       }).toPass({ timeout: 10_000 });
-      await expect(callout).toHaveText(/  >$/);
+      await expect(callout).toHaveText(/ {2}>$/);
       await callout.tap();
       await expect.poll(() => url(page)).toBe('/location-screen/restaurant');
       expect(await current<number>(page, 'restaurant.getRestaurantActiveId')).toBe(marker.id);
@@ -148,7 +152,10 @@ for (const platform of ['android', 'ios'] as const) {
       await context.grantPermissions(['geolocation']);
       await start(page, platform);
       const frame = await page.evaluate(() => window.appTestHooks.catalogue.destination.getDestinationMapConfig());
-      const inside = { latitude: (frame.southWest.latitude! + frame.northEast.latitude!) / 2 + 0.001, longitude: frame.center.longitude! - 0.002 };
+      const inside = {
+        latitude: (frame.southWest.latitude! + frame.northEast.latitude!) / 2 + 0.001,
+        longitude: frame.center.longitude! - 0.002,
+      };
       await context.setGeolocation(inside);
       await navigate(page, '/map-screen/nextPage/location-restaurant');
       await expectMarkers(page, [...LOCATION_IDS, ...RESTAURANT_IDS]);
@@ -212,7 +219,10 @@ test('android: the map view goes while the app is in the background and comes ba
   await expectMarkers(page, RESTAURANT_IDS);
 });
 
-test('the combined map works from the stored region and packages with the network cut, asking no stored tile of the network', async ({ page, context }) => {
+test('the combined map works from the stored region and packages with the network cut, asking no stored tile of the network', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   await start(page, 'android');
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 20_000 });

@@ -22,6 +22,7 @@ import {
   polyline,
   rgb,
   ring,
+  roundedRect,
   segment,
   subtract,
   union,

@@ -157,7 +157,9 @@ export class WebMapView extends MapView {
       const permissions = this.deps.win.navigator.permissions;
       if (permissions) {
         let timer = 0;
-        const limit = new Promise<'unknown'>((resolve) => (timer = this.deps.clock.setTimeout(() => resolve('unknown'), PERMISSION_ANSWER_LIMIT)));
+        const limit = new Promise<'unknown'>(
+          (resolve) => (timer = this.deps.clock.setTimeout(() => resolve('unknown'), PERMISSION_ANSWER_LIMIT)),
+        );
         const answer = permissions.query({ name: 'geolocation' }).then((status) => status.state);
         state = await Promise.race([answer, limit]);
         this.deps.clock.clearTimeout(timer);
@@ -319,7 +321,10 @@ export class WebMapView extends MapView {
     return new Promise<MapViewLocation>((resolve, reject) => {
       let settled = false;
       // The browser's own time-out starts only once the visitor has answered its prompt.
-      const timer = this.deps.clock.setTimeout(() => finish(() => reject(new MapLocationError('No position within the time limit'))), MAP_LOCATION_TIMEOUT);
+      const timer = this.deps.clock.setTimeout(
+        () => finish(() => reject(new MapLocationError('No position within the time limit'))),
+        MAP_LOCATION_TIMEOUT,
+      );
       const finish = (settle: () => void) => {
         if (settled) return;
         settled = true;
@@ -410,7 +415,8 @@ export class WebMapViewFactory extends MapViewFactory {
           ...libraryGestures(options),
         }),
     );
-    if (options.showCompass) map.addControl(new lib.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: false }), 'top-right');
+    if (options.showCompass)
+      map.addControl(new lib.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: false }), 'top-right');
     const view = new WebMapView(lib, map, options, {
       win: this.win,
       zone: this.zone,

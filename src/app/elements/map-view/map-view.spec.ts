@@ -45,7 +45,14 @@ describe('AppMapView', () => {
     fixture.detectChanges();
     await settle();
     const view = factory.lastView!;
-    expect(view.options).toMatchObject({ accessToken: 'pk.test', zoomLevel: 12, showCompass: true, disableTilt: true, showUserLocation: false, disableZoom: false });
+    expect(view.options).toMatchObject({
+      accessToken: 'pk.test',
+      zoomLevel: 12,
+      showCompass: true,
+      disableTilt: true,
+      showUserLocation: false,
+      disableZoom: false,
+    });
     expect(view.container.tagName).toBe('APP-MAP-VIEW');
     view.firePermission('denied');
     view.fireLoaded();

@@ -37,7 +37,13 @@ describe('buildPlaceMarkers', () => {
     markerType: string;
   }
   it.each<IconRow>([
-    { name: 'unvisited location', item: place(1), iconPath: 'assets/images/mapicon/marker.png', icon: 'res://marker', markerType: 'location' },
+    {
+      name: 'unvisited location',
+      item: place(1),
+      iconPath: 'assets/images/mapicon/marker.png',
+      icon: 'res://marker',
+      markerType: 'location',
+    },
     {
       name: 'visited location',
       item: place(2, { isVisited: true }),
@@ -121,11 +127,16 @@ describe('combinedPlaces', () => {
     place(2, { locationType: [{ id: 6, title: 'Six' }] }),
     place(3, { isFavorite: true, isVisited: true }),
   ];
-  const restaurants = [restaurant(11, { restaurantType: [{ id: 5, title: 'Five' }] }), restaurant(12, { restaurantType: [{ id: 7, title: 'Seven' }] })];
+  const restaurants = [
+    restaurant(11, { restaurantType: [{ id: 5, title: 'Five' }] }),
+    restaurant(12, { restaurantType: [{ id: 7, title: 'Seven' }] }),
+  ];
   const flags = { favoriteOnly: false, showVisited: true };
 
   it('keeps every item, locations first, while no filter is active', () => {
-    const ids = combinedPlaces(locations, restaurants, { locationFilters: [filter(5, false)], restaurantFilters: [], ...flags }).map((i) => i.id);
+    const ids = combinedPlaces(locations, restaurants, { locationFilters: [filter(5, false)], restaurantFilters: [], ...flags }).map(
+      (i) => i.id,
+    );
     expect(ids).toEqual([1, 2, 3, 11, 12]);
   });
 
@@ -148,8 +159,18 @@ describe('combinedPlaces', () => {
   });
 
   it('drops a visited favourite with favourites-only on and visited hidden', () => {
-    const only = combinedPlaces(locations, restaurants, { locationFilters: [], restaurantFilters: [], favoriteOnly: true, showVisited: true });
-    const hidden = combinedPlaces(locations, restaurants, { locationFilters: [], restaurantFilters: [], favoriteOnly: true, showVisited: false });
+    const only = combinedPlaces(locations, restaurants, {
+      locationFilters: [],
+      restaurantFilters: [],
+      favoriteOnly: true,
+      showVisited: true,
+    });
+    const hidden = combinedPlaces(locations, restaurants, {
+      locationFilters: [],
+      restaurantFilters: [],
+      favoriteOnly: true,
+      showVisited: false,
+    });
     expect(only.map((i) => i.id)).toEqual([3]);
     expect(hidden).toEqual([]);
   });

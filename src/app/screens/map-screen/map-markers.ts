@@ -88,7 +88,11 @@ export interface CombinedFilters {
  * filter admits items of its own kind only, as the filter screen counts them:
  * a location category and a restaurant category may share an id.
  */
-export function combinedPlaces(locations: readonly LocationItem[], restaurants: readonly LocationItem[], filters: CombinedFilters): LocationItem[] {
+export function combinedPlaces(
+  locations: readonly LocationItem[],
+  restaurants: readonly LocationItem[],
+  filters: CombinedFilters,
+): LocationItem[] {
   const flagged = [...locations, ...restaurants].filter(
     (item) => (!filters.favoriteOnly || item.isFavorite) && (filters.showVisited || !item.isVisited),
   );
@@ -129,7 +133,10 @@ export function withinFrame(
   if (!values.every((v) => typeof v === 'number' && Number.isFinite(v) && v !== 0)) return true;
   const { latitude, longitude } = position;
   const inside =
-    latitude > southWest.latitude! && latitude < northEast.latitude! && longitude > southWest.longitude! && longitude < northEast.longitude!;
+    latitude > southWest.latitude! &&
+    latitude < northEast.latitude! &&
+    longitude > southWest.longitude! &&
+    longitude < northEast.longitude!;
   if (inside) return true;
   return distance(latitude, longitude, center.latitude!, center.longitude!) < NEAR_FRAME_METRES;
 }

@@ -288,7 +288,17 @@ describe('MapScreenComponent set-up', () => {
     expect(android.fakes.mapView.views).toHaveLength(0);
     await android.show();
     expect(android.fakes.mapView.views).toHaveLength(1);
-    expect(android.view.options).toMatchObject({ zoomLevel: 16, hideLogo: true, hideAttribution: true, showCompass: true, showUserLocation: true, disableTilt: true, disableZoom: false, disableRotation: false, disableScroll: false });
+    expect(android.view.options).toMatchObject({
+      zoomLevel: 16,
+      hideLogo: true,
+      hideAttribution: true,
+      showCompass: true,
+      showUserLocation: true,
+      disableTilt: true,
+      disableZoom: false,
+      disableRotation: false,
+      disableScroll: false,
+    });
   });
 
   interface TimingRow {
@@ -298,32 +308,35 @@ describe('MapScreenComponent set-up', () => {
   it.each<TimingRow>([
     { flavour: 'ios', first: 500 },
     { flavour: 'android', first: 100 },
-  ])('on $flavour takes the view after $first ms, restarted by each call, centres 100 ms later and loads 200 ms after', async ({ flavour, first }) => {
-    const h = await openMap({ flavour, seed: (s) => (s.locations.stored = [place(1)]) });
-    if (flavour === 'ios') h.view.fireLoaded();
-    else await h.show();
-    await h.advance(first - 10);
-    h.screen.onMapReady(true);
-    await h.advance(first - 1);
-    expect(h.view.calls).toEqual([]);
-    await h.advance(1);
-    await h.advance(99);
-    expect(h.view.calls).toEqual([]);
-    await h.advance(1);
-    expect(h.view.calls).toEqual([
-      { op: 'setCenter', lat: 44.1, lng: 9.82, animated: false },
-      { op: 'setZoomLevel', level: 16, animated: false },
-    ]);
-    expect(h.wrapperVisibility()).toBe('hidden');
-    await h.advance(199);
-    expect(h.wrapperVisibility()).toBe('hidden');
-    await h.advance(1);
-    expect(h.wrapperVisibility()).toBe('visible');
-    await h.advance(0);
-    expect(h.locations.fetches).toEqual([false]);
-    expect(h.markerIds()).toEqual([1]);
-    expect(h.preloaderShown()).toBe(false);
-  });
+  ])(
+    'on $flavour takes the view after $first ms, restarted by each call, centres 100 ms later and loads 200 ms after',
+    async ({ flavour, first }) => {
+      const h = await openMap({ flavour, seed: (s) => (s.locations.stored = [place(1)]) });
+      if (flavour === 'ios') h.view.fireLoaded();
+      else await h.show();
+      await h.advance(first - 10);
+      h.screen.onMapReady(true);
+      await h.advance(first - 1);
+      expect(h.view.calls).toEqual([]);
+      await h.advance(1);
+      await h.advance(99);
+      expect(h.view.calls).toEqual([]);
+      await h.advance(1);
+      expect(h.view.calls).toEqual([
+        { op: 'setCenter', lat: 44.1, lng: 9.82, animated: false },
+        { op: 'setZoomLevel', level: 16, animated: false },
+      ]);
+      expect(h.wrapperVisibility()).toBe('hidden');
+      await h.advance(199);
+      expect(h.wrapperVisibility()).toBe('hidden');
+      await h.advance(1);
+      expect(h.wrapperVisibility()).toBe('visible');
+      await h.advance(0);
+      expect(h.locations.fetches).toEqual([false]);
+      expect(h.markerIds()).toEqual([1]);
+      expect(h.preloaderShown()).toBe(false);
+    },
+  );
 
   it('ignores the loaded report on Android, where the permission report starts the set-up', async () => {
     const h = await openMap({ flavour: 'android' });
@@ -450,7 +463,10 @@ describe('MapScreenComponent filters', () => {
     expect(h.locations.visited.value).toBe(true);
     expect(h.restaurants.favorite.value).toBe(false);
     let favorite: boolean | undefined;
-    h.app.getMapFavoriteFilterActive().subscribe((v) => (favorite = v)).unsubscribe();
+    h.app
+      .getMapFavoriteFilterActive()
+      .subscribe((v) => (favorite = v))
+      .unsubscribe();
     expect(favorite).toBe(true);
     expect(h.markerIds()).toEqual([1]);
   });
@@ -497,10 +513,13 @@ describe('MapScreenComponent loading', () => {
     expect(log).toHaveBeenCalledWith('ERROR --> MapScreenComponent --> dataFetch', expect.any(ErrorState));
     expect(h.modal.showModal).not.toHaveBeenCalled();
     await h.advance(100);
-    expect(h.modal.showModal).toHaveBeenCalledWith(AppErrorModalComponent, expect.objectContaining({
-      context: expect.objectContaining({ title: 'error.access_error', name: 'access_error', backRoute: null }),
-      fullscreen: false,
-    }));
+    expect(h.modal.showModal).toHaveBeenCalledWith(
+      AppErrorModalComponent,
+      expect.objectContaining({
+        context: expect.objectContaining({ title: 'error.access_error', name: 'access_error', backRoute: null }),
+        fullscreen: false,
+      }),
+    );
     expect(h.preloaderShown()).toBe(true);
   });
 
@@ -744,7 +763,10 @@ describe('MapScreenComponent current position', () => {
       expect(h.modal.showModal).not.toHaveBeenCalled();
     } else {
       expect(h.view.calls).toEqual([{ op: 'getUserLocation' }]);
-      expect(h.modal.showModal).toHaveBeenCalledWith(AppConfirmModalComponent, expect.objectContaining({ context: { title: 'confirm.mapconfirm' }, fullscreen: false }));
+      expect(h.modal.showModal).toHaveBeenCalledWith(
+        AppConfirmModalComponent,
+        expect.objectContaining({ context: { title: 'confirm.mapconfirm' }, fullscreen: false }),
+      );
     }
     expect(h.screen._currentLocationFetch).toBe(false);
   });
@@ -770,7 +792,10 @@ describe('MapScreenComponent current position', () => {
     expect(h.modal.showModal).not.toHaveBeenCalled();
     await h.advance(1);
     await first;
-    expect(h.modal.showModal).toHaveBeenCalledWith(AppConfirmModalComponent, expect.objectContaining({ context: { title: 'confirm.mapLocationErrorconfirm' } }));
+    expect(h.modal.showModal).toHaveBeenCalledWith(
+      AppConfirmModalComponent,
+      expect.objectContaining({ context: { title: 'confirm.mapLocationErrorconfirm' } }),
+    );
     void h.screen.currentPosition();
     expect(h.view.calls.filter((c) => c.op === 'getUserLocation')).toHaveLength(2);
   });

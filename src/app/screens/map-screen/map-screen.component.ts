@@ -538,7 +538,8 @@ export class MapScreenComponent implements AfterViewInit, OnDestroy {
       this.notice('confirm.mapLocationErrorconfirm');
       return;
     }
-    const distance = (lat1: number, lng1: number, lat2: number, lng2: number) => this.helperService.getLatLongdistance(lat1, lng1, lat2, lng2);
+    const distance = (lat1: number, lng1: number, lat2: number, lng2: number) =>
+      this.helperService.getLatLongdistance(lat1, lng1, lat2, lng2);
     if (withinFrame(position, this._mapBounds, distance)) {
       view.setCenter(position, false);
       this._currentLocationFetch = false;
@@ -551,7 +552,11 @@ export class MapScreenComponent implements AfterViewInit, OnDestroy {
   private notice(title: string): void {
     const shown = this.platform.isIOS
       ? this.iosConfirmService.iosConfirmModal({ title })
-      : this.modalService.showModal(AppConfirmModalComponent, { context: { title }, fullscreen: false, viewContainerRef: this.viewContainerRef });
+      : this.modalService.showModal(AppConfirmModalComponent, {
+          context: { title },
+          fullscreen: false,
+          viewContainerRef: this.viewContainerRef,
+        });
     this._currentLocationFetch = false;
     shown.catch((error: unknown) => console.error('Error --> MapScreenComponent --> notice', error));
   }
