@@ -9,8 +9,17 @@ const TEXTS = {
   mapOnline: 'Map',
   mapconfirm: 'You are too far from Harbor City to be shown on its map.',
 };
-const LOCATION_IDS = [11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23];
-const RESTAURANT_IDS = [31, 32, 33, 34, 35, 36];
+// The sample places, as the server lists them before any control is set.
+let LOCATION_IDS: number[] = [];
+let RESTAURANT_IDS: number[] = [];
+test.beforeEach(async ({ baseURL }) => {
+  const ids = async (kind: string) => {
+    const list = (await (await fetch(`${baseURL}/en/api/${kind}/13/all/destination/id/29`)).json()) as { items: { id: number }[] };
+    return list.items.map((i) => i.id);
+  };
+  [LOCATION_IDS, RESTAURANT_IDS] = await Promise.all([ids('Location'), ids('Restaurant')]);
+  expect(LOCATION_IDS).toContain(11);
+});
 const HOSTILE_ID = 9001;
 const HOSTILE_TITLE = '<b>Quay</b><img src=x onerror=alert(1)>';
 
