@@ -13,6 +13,8 @@ const TEXTS = {
 let LOCATION_IDS: number[] = [];
 let RESTAURANT_IDS: number[] = [];
 test.beforeEach(async ({ baseURL }) => {
+  // A map draws on the processor here (no GPU): a loaded machine needs the time.
+  test.setTimeout(60_000);
   const ids = async (kind: string) => {
     const list = (await (await fetch(`${baseURL}/en/api/${kind}/13/all/destination/id/29`)).json()) as { items: { id: number }[] };
     return list.items.map((i) => i.id);
@@ -41,7 +43,7 @@ const mapScreen = (page: Page) => page.locator('map-screen.page:not([aria-hidden
 
 /** Waits until the newest map shows exactly these markers and its loading layer is gone. */
 async function expectMarkers(page: Page, ids: number[]): Promise<void> {
-  await expect.poll(() => markerIds(page), { timeout: 15_000 }).toEqual([...ids].sort((a, b) => a - b));
+  await expect.poll(() => markerIds(page), { timeout: 30_000 }).toEqual([...ids].sort((a, b) => a - b));
   await expect(mapScreen(page).locator('.map-screen-preloader')).toBeHidden();
 }
 
