@@ -113,7 +113,8 @@ describe.each(extractors)('%s', (_name, make) => {
 });
 
 describe('WebArchiveExtractor', () => {
-  const make = (fs: FakeFileSystem, filesAtOnce = 3) => new WebArchiveExtractor(fs, { filesAtOnce, readChunk: 4096, inflateChunk: 1024 });
+  const make = (fs: FakeFileSystem, filesAtOnce = 3) =>
+    new WebArchiveExtractor(fs, { filesAtOnce, readChunk: 4096, inflateChunk: 1024, readAhead: 4096, writeChunk: 1024 });
 
   it.each<{ label: string; damage: (zip: Uint8Array) => Uint8Array; reason: ArchiveErrorReason }>([
     { label: 'a cut-off archive', damage: (z) => z.slice(0, Math.floor(z.length / 2)), reason: 'corrupt' },
@@ -182,7 +183,13 @@ describe('WebArchiveExtractor', () => {
   });
 
   it('keeps the later of two entries with the same name', async () => {
-    const fs = new FakeFileSystem({ [ARCHIVE]: rawZip([['data.json', 'first'], ['x.txt', 'x'], ['data.json', 'second']]) });
+    const fs = new FakeFileSystem({
+      [ARCHIVE]: rawZip([
+        ['data.json', 'first'],
+        ['x.txt', 'x'],
+        ['data.json', 'second'],
+      ]),
+    });
     const written = await make(fs, 8).extract(ARCHIVE, TARGET);
 
     expect(fs.fileText(`${TARGET}/data.json`)).toBe('second');
@@ -190,10 +197,47 @@ describe('WebArchiveExtractor', () => {
   });
 
   it('refuses an archive that holds one path both as a file and as a folder', async () => {
-    const fs = new FakeFileSystem({ [ARCHIVE]: rawZip([['media', 'file'], ['media/a.jpg', 'jpg']]) });
+    const fs = new FakeFileSystem({
+      [ARCHIVE]: rawZip([
+        ['media', 'file'],
+        ['media/a.jpg', 'jpg'],
+      ]),
+    });
     const error = await failure(make(fs).extract(ARCHIVE, TARGET));
     expect(error.reason).toBe('corrupt');
     expect(fs.files()).toEqual([ARCHIVE]);
+  });
+
+  it('writes each small file in one write and reads their entries in shared blocks, one read for many', async () => {
+    const entries: Zippable = {};
+    for (let i = 0; i < 30; i++) entries[`media/${i}.bin`] = [new Uint8Array(3000).fill(i), { level: i % 2 ? 0 : 6 }];
+    const fs = new FakeFileSystem({ [ARCHIVE]: zipSync(entries) });
+    const writes: string[] = [];
+    const openWrite = fs.openWrite.bind(fs);
+    fs.openWrite = async (path: string): Promise<FileWriteHandle> => {
+      const writer = await openWrite(path);
+      return { ...writer, write: (c) => (writes.push(path), writer.write(c)) };
+    };
+    let reads = 0;
+    const openRead = fs.openRead.bind(fs);
+    fs.openRead = async (path: string): Promise<FileReadHandle> => {
+      const reader = await openRead(path);
+      return { size: reader.size, read: (offset, length) => (reads++, reader.read(offset, length)) };
+    };
+
+    await new WebArchiveExtractor(fs, {
+      filesAtOnce: 4,
+      readChunk: 4096,
+      inflateChunk: 1024,
+      readAhead: 32 * 1024,
+      writeChunk: 64 * 1024,
+    }).extract(ARCHIVE, TARGET);
+
+    expect(writes).toHaveLength(30);
+    expect(new Set(writes).size).toBe(30);
+    expect(await fs.readBytes(`${TARGET}/media/29.bin`)).toEqual(new Uint8Array(3000).fill(29));
+    // The directory at the end, then the entries' blocks: far fewer reads than entries.
+    expect(reads).toBeLessThanOrEqual(1 + Math.ceil((await fs.size(ARCHIVE)) / (32 * 1024)) + 1);
   });
 
   it('writes several files at a time but never more than its bound, reading the archive in chunks', async () => {

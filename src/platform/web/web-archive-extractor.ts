@@ -1,6 +1,6 @@
 import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
 import { ArchiveError, ArchiveExtractor, byRank, ExtractOptions } from '../archive-extractor';
-import { FileReadHandle, FileSystem, FileSystemError, joinPath } from '../file-system';
+import { FileReadHandle, FileSystem, FileSystemError, FileWriteHandle, joinPath } from '../file-system';
 import { readZipDirectory, unpackEntry, ZipEntry } from './zip-reader';
 
 export interface ArchiveExtractorOptions {
@@ -10,12 +10,18 @@ export interface ArchiveExtractorOptions {
   readChunk: number;
   /** Compressed bytes inflated before their output is written, per file being written. */
   inflateChunk: number;
+  /** Output gathered per file before it is written: each write is a round trip to the storage. */
+  writeChunk: number;
+  /** The archive is read ahead in blocks of this size, shared by the files being written. */
+  readAhead: number;
 }
 
 export const DEFAULT_ARCHIVE_EXTRACTOR_OPTIONS: ArchiveExtractorOptions = {
-  filesAtOnce: 8,
+  filesAtOnce: 16,
   readChunk: 256 * 1024,
   inflateChunk: 32 * 1024,
+  writeChunk: 1024 * 1024,
+  readAhead: 2 * 1024 * 1024,
 };
 
 export const ARCHIVE_EXTRACTOR_OPTIONS = new InjectionToken<Partial<ArchiveExtractorOptions>>('archive extractor options');
@@ -23,6 +29,67 @@ export const ARCHIVE_EXTRACTOR_OPTIONS = new InjectionToken<Partial<ArchiveExtra
 function asArchiveError(err: unknown, what: string): ArchiveError {
   if (err instanceof ArchiveError) return err;
   return new ArchiveError('io', `${what}: ${err instanceof Error ? err.message : String(err)}`, undefined, { cause: err });
+}
+
+/**
+ * Reads the archive in blocks, one read for many small entries: the files are
+ * unpacked in archive order, so the blocks of the entries being written lie
+ * side by side. A block is dropped once reading has moved two blocks past it.
+ */
+function readAheadSource(source: FileReadHandle, blockSize: number): FileReadHandle {
+  const blocks = new Map<number, Promise<Uint8Array>>();
+  const block = (index: number): Promise<Uint8Array> => {
+    let found = blocks.get(index);
+    if (!found) {
+      found = source.read(index * blockSize, Math.min(blockSize, source.size - index * blockSize));
+      blocks.set(index, found);
+      found.catch(() => blocks.delete(index));
+      for (const old of blocks.keys()) if (old < index - 2) blocks.delete(old);
+    }
+    return found;
+  };
+  return {
+    size: source.size,
+    read: async (offset, length) => {
+      const first = Math.floor(offset / blockSize);
+      const last = Math.floor((offset + length - 1) / blockSize);
+      if (length <= 0 || offset + length > source.size || last - first > 1) return source.read(offset, length);
+      const parts = await Promise.all([block(first), ...(last > first ? [block(last)] : [])]);
+      const start = offset - first * blockSize;
+      if (parts.length === 1) return parts[0].slice(start, start + length);
+      const out = new Uint8Array(length);
+      const head = parts[0].subarray(start);
+      out.set(head, 0);
+      out.set(parts[1].subarray(0, length - head.length), head.length);
+      return out;
+    },
+  };
+}
+
+/** Gathers a file's output into writes of about `size` bytes. */
+function gatheringSink(sink: FileWriteHandle, size: number): FileWriteHandle {
+  let held: Uint8Array[] = [];
+  let heldBytes = 0;
+  const flush = async () => {
+    if (heldBytes === 0) return;
+    const out = held.length === 1 ? held[0] : new Uint8Array(heldBytes);
+    if (held.length > 1) held.reduce((at, part) => (out.set(part, at), at + part.length), 0);
+    held = [];
+    heldBytes = 0;
+    await sink.write(out);
+  };
+  return {
+    write: async (chunk) => {
+      held.push(chunk);
+      heldBytes += chunk.length;
+      if (heldBytes >= size) await flush();
+    },
+    close: async () => {
+      await flush();
+      await sink.close();
+    },
+    abort: () => sink.abort(),
+  };
 }
 
 /** Runs the work for every item, at most `atOnce` at a time; the first failure rejects once all have ended. */
@@ -70,6 +137,7 @@ export class WebArchiveExtractor extends ArchiveExtractor {
     }
     let entries: ZipEntry[];
     try {
+      source = readAheadSource(source, this.options.readAhead);
       entries = await readZipDirectory(source);
     } catch (err) {
       throw asArchiveError(err, `Archive "${archivePath}" cannot be read`);
@@ -100,7 +168,7 @@ export class WebArchiveExtractor extends ArchiveExtractor {
   }
 
   private async writeEntry(source: FileReadHandle, entry: ZipEntry, path: string): Promise<void> {
-    const sink = await this.files.openWrite(path);
+    const sink = gatheringSink(await this.files.openWrite(path), this.options.writeChunk);
     try {
       await unpackEntry(source, entry, sink, this.options);
       await sink.close();

@@ -56,8 +56,8 @@ interface FolderRecord {
  * are kept per path once looked up (a lookup in progress is shared, so side
  * by side requests create a folder once), and dropped when the folder is
  * removed. Should a kept handle be gone behind the adapter's back (another tab
- * removed its folder), the storage answers "not found"; the operation then
- * forgets every kept handle and runs once more from the root.
+ * removed its folder), the storage answers "not found"; a write then forgets
+ * every kept handle and runs once more from the root.
  */
 @Injectable()
 export class WebFileSystem extends FileSystem {
@@ -143,16 +143,19 @@ export class WebFileSystem extends FileSystem {
   }
 
   /**
-   * Runs work on a folder. A "not found" from the storage may come from a kept
-   * handle whose folder is gone: the work then runs once more on handles looked
-   * up afresh, and its answer stands.
+   * Runs work on a folder. When the work creates what is missing, a "not
+   * found" from the storage can only come from a kept handle whose folder is
+   * gone: the work then runs once more on handles looked up afresh, and its
+   * answer stands. A lookup answers "not found" as it stands, since that is
+   * what a missing file answers too (another tab's removal is seen by the
+   * next write).
    */
   private async inFolder<T>(segments: string[], create: boolean, path: string, work: (folder: FolderRecord) => Promise<T>): Promise<T> {
     const once = async (): Promise<T> => work(await this.record(segments, create, path));
     try {
       return await once();
     } catch (err) {
-      if (!isNotFound(err)) throw wrap(err, path);
+      if (!create || !isNotFound(err)) throw wrap(err, path);
       this.forget([]);
       try {
         return await once();
