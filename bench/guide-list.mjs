@@ -10,9 +10,11 @@
 // takes a position fix and opens the location list. In the page it times
 // the first row shown, every row shown (iOS: all built and visible; Android:
 // scrolling to the end until the slice holds the whole list), the filter
-// response (a category-title tap until the narrowed list shows) and one
-// evaluation of the list's pipeline with a search text. It prints the
-// medians of both destinations and the ratio of the large to the normal one.
+// response (a category-title tap until the narrowed list shows), the typed
+// search (a text that keeps about a tenth of the locations, from its last key
+// until the rebuilt list shows) and one evaluation of the list's pipeline
+// with a search text. It prints the medians of both destinations and the
+// ratio of the large to the normal one.
 import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
@@ -27,6 +29,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const APP_DIR = join(root, 'dist', 'e2e');
 const LARGE = { locations: 500 };
 const SEARCH = 'zoo';
+/** Typed key by key; keeps about a tenth of the locations. */
+const TYPED = 'salt';
 
 async function freePort() {
   const probe = createServer();
@@ -97,38 +101,56 @@ async function round(browser, url, platform, pageScript) {
     await page.goto(`${url}/?testHooks&platform=${platform}`);
     await page.waitForFunction(() => window.appTestHooks?.shell.url() === '/home-screen', undefined, { timeout: 30_000 });
     await page.evaluate(() => window.appTestHooks.position.fix());
-    const shown = await page.evaluate(async (android) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      const until = async (test) => {
-        const limit = performance.now() + 60_000;
-        while (!test()) {
-          if (performance.now() > limit) throw new Error('the list did not show in time');
+    const shown = await page.evaluate(
+      async ([android, text]) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        const until = async (test) => {
+          const limit = performance.now() + 60_000;
+          while (!test()) {
+            if (performance.now() > limit) throw new Error('the list did not show in time');
+            await frame();
+          }
+        };
+        const list = () => document.querySelector('page-router-outlet > .page:not([aria-hidden="true"]) .guide-item-list:not(.collapsed)');
+        const rows = () => list()?.querySelectorAll('.guide-item-inner').length ?? 0;
+        const start = performance.now();
+        void window.appTestHooks.shell.navigate('/guide-list-screen/locations');
+        await until(() => rows() > 0);
+        const firstRow = performance.now() - start;
+        const { location, current } = window.appTestHooks.catalogue;
+        const total = current(location.getLocationAllList()).length;
+        while (rows() < total) {
+          if (android) list().querySelector('.guide-item-list-end')?.scrollIntoView();
           await frame();
+          await frame();
+          if (performance.now() - start > 60_000) throw new Error(`only ${rows()} of ${total} rows showed`);
         }
-      };
-      const list = () => document.querySelector('page-router-outlet > .page:not([aria-hidden="true"]) .guide-item-list:not(.collapsed)');
-      const rows = () => list()?.querySelectorAll('.guide-item-inner').length ?? 0;
-      const start = performance.now();
-      void window.appTestHooks.shell.navigate('/guide-list-screen/locations');
-      await until(() => rows() > 0);
-      const firstRow = performance.now() - start;
-      const { location, current } = window.appTestHooks.catalogue;
-      const total = current(location.getLocationAllList()).length;
-      while (rows() < total) {
-        if (android) list().querySelector('.guide-item-list-end')?.scrollIntoView();
-        await frame();
-        await frame();
-        if (performance.now() - start > 60_000) throw new Error(`only ${rows()} of ${total} rows showed`);
-      }
-      const everyRow = performance.now() - start;
-      list().querySelector('.guide-item-list-view').scrollTop = 0;
-      const category = list().querySelector('.guide-categories');
-      const tapped = performance.now();
-      category.click();
-      await until(() => !list());
-      await until(() => rows() > 0 && !document.querySelector('page-router-outlet > .page:not([aria-hidden="true"]) app-preloader'));
-      return { firstRow, everyRow, filter: performance.now() - tapped, total };
-    }, platform === 'android');
+        const everyRow = performance.now() - start;
+        list().querySelector('.guide-item-list-view').scrollTop = 0;
+        const category = list().querySelector('.guide-categories');
+        const tapped = performance.now();
+        const settled = () => rows() > 0 && !document.querySelector('page-router-outlet > .page:not([aria-hidden="true"]) app-preloader');
+        category.click();
+        await until(() => !list());
+        await until(settled);
+        const filter = performance.now() - tapped;
+
+        // The typed search runs on the whole list again.
+        location.setLocationFilter(current(location.getLocationAllFilter()).map((f) => ({ ...f, active: false })));
+        const input = document.querySelector('page-router-outlet > .page:not([aria-hidden="true"]) .search-bar-input');
+        let lastKey = 0;
+        for (let i = 1; i <= text.length; i++) {
+          input.value = text.slice(0, i);
+          input.dispatchEvent(new Event('input'));
+          lastKey = performance.now();
+          await new Promise((resolve) => setTimeout(resolve, 60));
+        }
+        await until(() => !list());
+        await until(settled);
+        return { firstRow, everyRow, filter, search: performance.now() - lastKey, total };
+      },
+      [platform === 'android', TYPED],
+    );
     await page.addScriptTag({ content: pageScript });
     const pipeline = await page.evaluate((text) => {
       const { location, current } = window.appTestHooks.catalogue;
@@ -184,6 +206,7 @@ try {
         firstRow: median(runs.map((r) => r.firstRow)),
         everyRow: median(runs.map((r) => r.everyRow)),
         filter: median(runs.map((r) => r.filter)),
+        search: median(runs.map((r) => r.search)),
         pipeline: median(runs.map((r) => r.pipeline)),
       });
     }
@@ -194,7 +217,9 @@ try {
 }
 
 const ms = (v) => (v < 10 ? v.toFixed(4) : v.toFixed(0));
-console.log(`Medians of ${ROUNDS} cold rounds; the filter response and every row include the list's fixed 500 ms delays.`);
+console.log(
+  `Medians of ${ROUNDS} cold rounds; the filter response, the typed search and every row include the list's fixed 500 ms delays.`,
+);
 console.table(
   results.map((r) => ({
     destination: r.destination,
@@ -203,6 +228,7 @@ console.table(
     'first row ms': ms(r.firstRow),
     'every row ms': ms(r.everyRow),
     'filter ms': ms(r.filter),
+    [`typed "${TYPED}" ms`]: ms(r.search),
     [`pipeline "${SEARCH}" ms`]: ms(r.pipeline),
   })),
 );
@@ -211,6 +237,6 @@ for (const platform of ['android', 'ios']) {
   const large = results.find((r) => r.platform === platform && r.destination === 'large');
   const ratio = (key) => (large[key] / normal[key]).toFixed(2);
   console.log(
-    `${platform}, large / normal (${large.rows} / ${normal.rows} rows): first row ${ratio('firstRow')}, every row ${ratio('everyRow')}, filter ${ratio('filter')}, pipeline ${ratio('pipeline')}`,
+    `${platform}, large / normal (${large.rows} / ${normal.rows} rows): first row ${ratio('firstRow')}, every row ${ratio('everyRow')}, filter ${ratio('filter')}, typed search ${ratio('search')}, pipeline ${ratio('pipeline')}`,
   );
 }

@@ -154,3 +154,193 @@ for (const platform of ['android', 'ios'] as const) {
     }
   });
 }
+
+/** The notices as the visitor sees them: the platform's own on iOS, the app's modal on Android. */
+const notice = (page: Page, platform: Platform): Locator =>
+  platform === 'ios'
+    ? page.locator('.native-dialog-layer [role="alertdialog"], .native-dialog-layer [role="dialog"]')
+    : page.locator('.modal-dialog-overlay [role="alertdialog"]');
+
+const bar = (page: Page): Locator => shownPage(page).locator('app-action-bar-search');
+const titles = (page: Page) => rows(page).locator('.guide-title').allTextContents();
+const url = (page: Page) => page.evaluate(() => window.appTestHooks.shell.url());
+const setConnection = (page: Page, type: 'none' | 'wifi' | 'mobile' | null) =>
+  page.evaluate((t) => window.appTestHooks.device.setConnection(t), type);
+
+/** Whether the underline lies under the sort option of that label, edge to edge. */
+async function underlineUnder(page: Page, label: string): Promise<boolean> {
+  const line = await bar(page).locator('.search-bar-sort-line').boundingBox();
+  const option = await bar(page).locator('.search-bar-sort-option', { hasText: label }).boundingBox();
+  return !!line && !!option && Math.abs(line.x - option.x) < 1.5 && Math.abs(line.width - option.width) < 1.5;
+}
+
+async function type(page: Page, text: string): Promise<void> {
+  await bar(page).locator('.search-bar-input').fill(text);
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`${platform} search bar`, () => {
+    test('typing "zoo" leaves the three zoo rows; clearing brings every row back', async ({ page }) => {
+      await openList(page, platform, 'locations');
+      const all = platform === 'android' ? 12 : LOCATIONS.length;
+      await expect(rows(page)).toHaveCount(all);
+      await type(page, 'zoo');
+      await expect(rows(page)).toHaveCount(3);
+      expect((await titles(page)).sort()).toEqual(['Harbour Petting Zoo', 'Menagerie Gate', 'Seal Rocks']);
+      await bar(page).locator('.search-bar-clear').tap();
+      await expect(rows(page)).toHaveCount(all);
+      await expect(bar(page).locator('.search-bar-input')).toHaveValue('');
+    });
+
+    if (platform === 'android') {
+      test('android: with 50 locations scrolled to 36 rows, a search that most of them pass shows 12 again', async ({
+        page,
+        sampleServer,
+      }) => {
+        await sampleServer.setControls({ large: { locations: 50 } });
+        await openList(page, platform, 'locations');
+        await expect(rows(page)).toHaveCount(12);
+        await shownPage(page).locator('.guide-item-list-end').scrollIntoViewIfNeeded();
+        await expect(rows(page)).toHaveCount(36);
+        await type(page, 'e');
+        await expect(rows(page)).toHaveCount(12);
+      });
+    }
+
+    test('"sort.az" moves the underline under it and orders by code units; it stays there after a visit to a place', async ({ page }) => {
+      await openList(page, platform, 'locations');
+      await expect(rows(page).first()).toBeVisible();
+      await expect.poll(() => underlineUnder(page, 'Rating')).toBe(true);
+      await bar(page).locator('.search-bar-sort-option', { hasText: 'A–Z' }).tap();
+      await expect(bar(page).locator('.search-bar-sort-option.active')).toHaveText('A–Z');
+      await expect.poll(() => underlineUnder(page, 'A–Z')).toBe(true);
+      await expect(rows(page).first().locator('.guide-title')).toHaveText('Bastion of the Seven Winds');
+      if (platform === 'ios') {
+        const shown = await titles(page);
+        expect(shown).toEqual([...shown].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+        expect(shown.indexOf('Salt Tower')).toBe(shown.indexOf('Salt Tower Garden') - 1);
+        expect(shown.at(-1)).toBe('van Loon Boatyard');
+      }
+      const before = await titles(page);
+      await bar(page).locator('.search-bar-sort-option', { hasText: 'A–Z' }).tap();
+      await expect(shownPage(page).locator('app-preloader')).toHaveCount(0);
+      expect(await titles(page)).toEqual(before);
+
+      await rows(page).first().locator('.guide-title').tap();
+      await expect.poll(() => url(page)).toBe('/location-screen/location');
+      await page.evaluate(() => window.appTestHooks.shell.back());
+      await expect.poll(() => url(page)).toBe('/guide-list-screen/locations');
+      await expect(rows(page).first()).toBeVisible();
+      await expect.poll(() => underlineUnder(page, 'A–Z')).toBe(true);
+      await expect(bar(page).locator('.search-bar-sort-option.active')).toHaveText('A–Z');
+    });
+
+    test('the favourite toggle leaves the favourites, the visited toggle hides the visited; both hold when the list opens again', async ({
+      page,
+    }) => {
+      await openList(page, platform, 'locations');
+      await page.evaluate(() => {
+        const { location } = window.appTestHooks.catalogue;
+        location.setLoactionFavoriteList([11, 12, 13]);
+        location.setLoactionVisitedList([12]);
+      });
+      await expect(rows(page).first()).toBeVisible();
+      await bar(page).locator('.search-bar-favorite').tap();
+      await expect(rows(page)).toHaveCount(3);
+      await expect(shownPage(page).locator('app-preloader')).toHaveCount(0);
+      await bar(page).locator('.search-bar-visited').tap();
+      await expect(rows(page)).toHaveCount(2);
+      expect((await titles(page)).sort()).toEqual(["Harbour Master's House", 'Old Lighthouse']);
+
+      await page.evaluate(() => window.appTestHooks.shell.back());
+      await expect.poll(() => url(page)).toBe('/home-screen');
+      await page.evaluate(() => window.appTestHooks.shell.navigate('/guide-list-screen/locations'));
+      await expect(rows(page)).toHaveCount(2);
+      await expect(bar(page).locator('.search-bar-favorite img')).toHaveAttribute('src', /favorite-active/);
+      await expect(bar(page).locator('.search-bar-visited img')).toHaveAttribute('src', /visited_default/);
+    });
+
+    test('the download button: no connection gives the notice; on mobile data "always" stores the setting and opens the download', async ({
+      page,
+      sampleServer,
+    }) => {
+      // The archives are held, so the package is not stored while the test runs.
+      await sampleServer.setControls({ delays: [{ path: '/*/api/*/13/offline/id/29', ms: 60_000 }] });
+      await openList(page, platform, 'restaurants');
+      await expect(rows(page).first()).toBeVisible();
+      await setConnection(page, 'none');
+      await bar(page).locator('.search-bar-download').tap();
+      await expect(notice(page, platform)).toContainText('No internet connection.');
+      await notice(page, platform).getByRole('button').tap();
+
+      await setConnection(page, 'mobile');
+      await bar(page).locator('.search-bar-download').tap();
+      const sheet = shownPage(page).locator('download-confirm-modal');
+      await expect(sheet.locator('.download-sheet-confirm')).toBeVisible();
+      await sheet.locator('.download-sheet-always').tap();
+      await expect.poll(() => url(page)).toBe('/download-screen/downloadPackage/restaurant/50');
+      expect(await page.evaluate(() => localStorage.getItem('settings:enableDownload'))).toBe('true');
+
+      // A new start keeps the setting: the next tap on mobile data goes straight to the download.
+      await sampleServer.setControls({ delays: [] });
+      await open(page, { platform });
+      await page.waitForFunction(() => window.appTestHooks?.shell.url() === '/home-screen');
+      await page.evaluate(() => window.appTestHooks.shell.navigate('/guide-list-screen/restaurants'));
+      await expect(rows(page).first()).toBeVisible();
+      await setConnection(page, 'mobile');
+      await bar(page).locator('.search-bar-download').tap();
+      await expect.poll(() => url(page)).toBe('/download-screen/downloadPackage/restaurant/50');
+    });
+
+    test('the download button on Wi-Fi opens the download at once; while a download runs the sheet says so; once stored the button is gone', async ({
+      page,
+      sampleServer,
+    }) => {
+      test.setTimeout(60_000);
+      await openList(page, platform, 'restaurants');
+      await expect(rows(page).first()).toBeVisible();
+      await setConnection(page, 'wifi');
+      await sampleServer.setControls({ delays: [{ path: '/en/api/Restaurant/13/offline/id/29', ms: 5_000 }] });
+      await bar(page).locator('.search-bar-download').tap();
+      await expect.poll(() => url(page)).toBe('/download-screen/downloadPackage/restaurant/50');
+      await page.evaluate(() => window.appTestHooks.shell.back());
+      await expect.poll(() => url(page)).toBe('/guide-list-screen/restaurants');
+      await expect
+        .poll(() => page.evaluate(() => window.appTestHooks.catalogue.current(window.appTestHooks.stored.stored.getPackagesIsFetch())))
+        .toBe(true);
+      await bar(page).locator('.search-bar-download').tap();
+      const busy = shownPage(page).locator('download-confirm-modal .download-sheet-busy');
+      await expect(busy).toBeVisible();
+      await expect(busy).toHaveText('A download is running. Please wait.');
+      expect(await url(page)).toBe('/guide-list-screen/restaurants');
+
+      // The download left running in the background ends; the package is stored and the button goes.
+      await expect(bar(page).locator('.search-bar-download')).toHaveCount(0, { timeout: 30_000 });
+    });
+
+    test('"sort.map" opens the map of the kind; the tours bar has only the view switch and the filter, which opens the filter screen', async ({
+      page,
+    }) => {
+      await openList(page, platform, 'locations');
+      await bar(page).locator('.search-bar-map').tap();
+      await expect.poll(() => url(page)).toBe('/map-screen/nextPage/location');
+      await page.evaluate(() => window.appTestHooks.shell.back());
+      await page.evaluate(() => window.appTestHooks.shell.back());
+      await expect.poll(() => url(page)).toBe('/home-screen');
+      await page.evaluate(() => window.appTestHooks.shell.navigate('/guide-list-screen/restaurants'));
+      await bar(page).locator('.search-bar-map').tap();
+      await expect.poll(() => url(page)).toBe('/map-screen/nextPage/restaurant');
+      await page.evaluate(() => window.appTestHooks.shell.back());
+      await page.evaluate(() => window.appTestHooks.shell.back());
+      await expect.poll(() => url(page)).toBe('/home-screen');
+
+      await page.evaluate(() => window.appTestHooks.shell.navigate('/guide-list-screen/tours'));
+      await expect(rows(page).first()).toBeVisible();
+      for (const control of ['visited', 'favorite', 'download', 'map'])
+        await expect(bar(page).locator(`.search-bar-${control}`)).toHaveCount(0);
+      await expect(bar(page).locator('.search-bar-view')).toHaveCount(1);
+      await bar(page).locator('.search-bar-filter').tap();
+      await expect.poll(() => url(page)).toBe('/filter-screen/tours');
+    });
+  });
+}

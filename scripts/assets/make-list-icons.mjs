@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Makes the pictures of the catalogue lists under public/assets (drawn at 3x):
-// the marks over a row's thumbnail, the icons of the rows' bottom strips, the
-// two shadows of the list and the thumbnail placeholder.
+// the marks over a row's thumbnail, the icons of the rows' bottom strips and
+// of the search bar, the two shadows of the list and the thumbnail placeholder.
 // Run: node scripts/assets/make-list-icons.mjs. The outputs are committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -328,6 +328,61 @@ const strip = {
   },
 };
 
+// --- the search bar, 22 units (66 pixels), white on the teal bar ---------------
+
+function barIcon(draw) {
+  const c = new Canvas(66, 66);
+  draw(c);
+  return c;
+}
+
+const bar = {
+  // A cloud with an arrow down into it.
+  'menu-stored@3x.png': (c) => {
+    c.shape(union(circle(24, 32, 11), circle(38, 27, 14), circle(49, 35, 9), roundedRect(14, 32, 57, 44, 6)), WHITE);
+    c.shape(
+      union(
+        segment(33, 24, 33, 40, 5),
+        polyline(
+          [
+            [26, 34],
+            [33, 41],
+            [40, 34],
+          ],
+          5,
+        ),
+      ),
+      TEAL,
+    );
+  },
+  // Two cards, one behind the other.
+  'view-promo-icon@3x.png': (c) => {
+    c.shape(subtract(roundedRect(18, 10, 54, 44, 4), roundedRect(22, 14, 50, 40, 2)), WHITE, 0.7);
+    c.shape(roundedRect(10, 20, 46, 56, 4), WHITE);
+  },
+  // Three rows.
+  'view-list-icon@3x.png': (c) => {
+    for (const y of [18, 33, 48]) {
+      c.shape(roundedRect(10, y - 5, 20, y + 5, 2), WHITE);
+      c.shape(segment(26, y, 56, y, 5), WHITE);
+    }
+  },
+};
+
+// Inside the white search field.
+function searchIcon() {
+  const c = new Canvas(54, 54);
+  c.shape(union(ring(22, 22, 13, 5), segment(31, 31, 45, 45, 6)), GREY);
+  return c;
+}
+
+function searchClear() {
+  const c = new Canvas(48, 48);
+  c.shape(circle(24, 24, 20), GREY);
+  c.shape(union(segment(17, 17, 31, 31, 4), segment(31, 17, 17, 31, 4)), WHITE);
+  return c;
+}
+
 // --- shadows: a dark band that fades downwards -------------------------------
 
 /** `height` units high; the shade starts `offset` units down and fades over `blur` units. */
@@ -368,6 +423,9 @@ icon('favorite-active@3x.png', favoriteActive());
 icon('visited_active@3x.png', visited(true));
 icon('visited_default@3x.png', visited(false));
 for (const [name, draw] of Object.entries(strip)) icon(name, stripIcon(draw));
+for (const [name, draw] of Object.entries(bar)) icon(name, barIcon(draw));
+icon('search-icon@3x.png', searchIcon());
+icon('search-clear-icon@3x.png', searchClear());
 write('shadow', 'shadow-full-y10-b15@3x.png', shadow(25, 0, 15, 0.18));
 write('shadow', 'shadow-full-y4-b30@3x.png', shadow(33, 0, 30, 0.22));
 write('placeholder', 'thumb-placeholder@3x.png', thumbPlaceholder());

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { AppActionBarSearchComponent } from '../components/app-action-bar-search/app-action-bar-search.component';
 import { GuideItemListComponent } from '../components/guide-item-list/guide-item-list.component';
 import { GuideListEndDirective, GuideLoadedDirective } from '../components/guide-item-list/guide-list-events.directive';
 import { SharedModule } from '../shared.module';
@@ -9,7 +10,14 @@ import { screenRoute } from './screen-route';
 
 /** The catalogue lists and their filter screen. */
 @NgModule({
-  declarations: [GuideListScreenComponent, GuideFilterScreenComponent, GuideItemListComponent, GuideLoadedDirective, GuideListEndDirective],
+  declarations: [
+    GuideListScreenComponent,
+    GuideFilterScreenComponent,
+    GuideItemListComponent,
+    GuideLoadedDirective,
+    GuideListEndDirective,
+    AppActionBarSearchComponent,
+  ],
   imports: [SharedModule],
 })
 export class ListScreensModule {}

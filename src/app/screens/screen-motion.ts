@@ -11,6 +11,19 @@ export type MotionStyle = 'opacity' | 'transform' | 'backgroundColor';
 /** A cubic-Bézier curve as CSS writes it, such as "cubic-bezier(0.17, 0.89, 0.24, 1.11)", or a keyword such as "ease-in-out". */
 export type MotionCurve = string;
 
+/** A translation in layout units and a scale, each along x and y; what is not given stays at rest. */
+export interface MotionTransform {
+  translateX?: number;
+  translateY?: number;
+  scaleX?: number;
+  scaleY?: number;
+}
+
+/** The CSS transform of a translation and a scale, the translation applied last. */
+export function transformValue({ translateX = 0, translateY = 0, scaleX = 1, scaleY = 1 }: MotionTransform): string {
+  return `translate(${translateX}px, ${translateY}px) scale(${scaleX}, ${scaleY})`;
+}
+
 interface RunningMove {
   animation: Animation | null;
   timer: TimerHandle | null;
@@ -134,6 +147,19 @@ export class ScreenMotion {
       animation.onfinish = () => run.settle();
       animation.oncancel = () => run.settle();
     });
+  }
+
+  /**
+   * Moves the element's transform to a translation and a scale over `duration`
+   * (0 sets it at once) along `curve`; as `move` of "transform".
+   */
+  transform(
+    element: HTMLElement | null | undefined,
+    to: MotionTransform,
+    duration: number,
+    curve: MotionCurve = 'ease-in-out',
+  ): Promise<void> {
+    return this.move(element, 'transform', transformValue(to), duration, curve);
   }
 
   /** Ends a running move of that property where it has got to and settles it; gives the value it shows. */

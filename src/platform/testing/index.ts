@@ -8,6 +8,7 @@ import { DeviceInfo } from '../device-info';
 import { Dialogs } from '../dialogs';
 import { ElementVisibility } from '../element-visibility';
 import { FileSystem } from '../file-system';
+import { FontLoading } from '../font-loading';
 import { Geolocation } from '../geolocation';
 import { HtmlDecoder } from '../html-decoder';
 import { ImageCacheFactory } from '../image-cache';
@@ -29,6 +30,7 @@ import { FakeDeviceInfo } from './fake-device-info';
 import { FakeDialogs } from './fake-dialogs';
 import { FakeElementVisibility } from './fake-element-visibility';
 import { FakeFileSystem } from './fake-file-system';
+import { FakeFontLoading } from './fake-font-loading';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeHtmlDecoder } from './fake-html-decoder';
 import { FakeImageCacheFactory } from './fake-image-cache';
@@ -57,6 +59,7 @@ export * from './fake-device-info';
 export * from './fake-dialogs';
 export * from './fake-element-visibility';
 export * from './fake-file-system';
+export * from './fake-font-loading';
 export * from './fake-geolocation';
 export * from './fake-html-decoder';
 export * from './fake-image-cache';
@@ -99,6 +102,7 @@ export interface PlatformFakes {
   audio: FakeAudioPlayer;
   random: FakeRandom;
   visibility: FakeElementVisibility;
+  fonts: FakeFontLoading;
 }
 
 export function createPlatformFakes(flavour: PlatformFlavour = 'android'): PlatformFakes {
@@ -132,6 +136,7 @@ export function createPlatformFakes(flavour: PlatformFlavour = 'android'): Platf
     audio: new FakeAudioPlayer(clock, platform),
     random: new FakeRandom(),
     visibility: new FakeElementVisibility(),
+    fonts: new FakeFontLoading(),
   };
 }
 
@@ -186,5 +191,7 @@ export function providePlatformFakes(fakes: PlatformFakes = createPlatformFakes(
     { provide: FakeRandom, useValue: fakes.random },
     { provide: ElementVisibility, useValue: fakes.visibility },
     { provide: FakeElementVisibility, useValue: fakes.visibility },
+    { provide: FontLoading, useValue: fakes.fonts },
+    { provide: FakeFontLoading, useValue: fakes.fonts },
   ];
 }

@@ -9,6 +9,7 @@ import { DeviceInfo } from '../device-info';
 import { Dialogs } from '../dialogs';
 import { ElementVisibility } from '../element-visibility';
 import { FileSystem } from '../file-system';
+import { FontLoading } from '../font-loading';
 import { Geolocation } from '../geolocation';
 import { HtmlDecoder } from '../html-decoder';
 import { ImageCacheFactory } from '../image-cache';
@@ -37,6 +38,7 @@ import { WebDeviceInfo } from './web-device-info';
 import { WebDialogs } from './web-dialogs';
 import { WebElementVisibility } from './web-element-visibility';
 import { WebFileSystem } from './web-file-system';
+import { WebFontLoading } from './web-font-loading';
 import { WebGeolocation } from './web-geolocation';
 import { WebHtmlDecoder } from './web-html-decoder';
 import { WebImageCacheFactory } from './web-image-cache';
@@ -84,6 +86,7 @@ export const WEB_PLATFORM_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   { provide: HtmlDecoder, useClass: WebHtmlDecoder },
   { provide: Random, useClass: WebRandom },
   { provide: ElementVisibility, useClass: WebElementVisibility },
+  { provide: FontLoading, useClass: WebFontLoading },
   WebServiceWorker,
   { provide: AudioPlayer, useClass: WebAudioPlayer },
   { provide: MediaNotification, useClass: WebMediaNotification },

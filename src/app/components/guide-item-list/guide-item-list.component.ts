@@ -9,18 +9,22 @@ import {
   OnInit,
   Output,
   SimpleChanges,
+  ViewChild,
 } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { BehaviorSubject, combineLatest, filter, map, Observable, of, Subscription } from 'rxjs';
 import { Clock, TimerHandle } from '../../../platform/clock';
+import { ConnectionType, Connectivity } from '../../../platform/connectivity';
 import { PlatformInfo } from '../../../platform/platform-info';
 import { Page, PageListener, PageRouter } from '../../../platform/router';
 import { ActivityService } from '../../services/activity.service';
+import { AppService } from '../../services/app.service';
 import { LocationService } from '../../services/location.service';
 import { RestaurantService } from '../../services/restaurant.service';
 import { StoredService } from '../../services/stored.service';
 import { TranslateService } from '../../services/translate.service';
 import { GuideItem, SortItem } from '../../screens/guide-list-screen/guide-list.pipelines';
+import { DownloadConfirmModalComponent } from '../download-confirm-modal/download-confirm-modal.component';
 import {
   categoriesOf,
   CategoryTitle,
@@ -41,6 +45,9 @@ export const MORE_ROWS = 24;
 export const LOADED_DELAY = 500;
 export const REBUILD_DELAY = 500;
 export const RETURN_DELAY = 100;
+export const VIEW_DELAY = 250;
+
+const PACKAGE_KEYS: Record<string, string> = { locations: 'location', restaurants: 'restaurant', activity: 'activity' };
 
 type RouteState = 'enter' | 'leave';
 
@@ -102,7 +109,10 @@ export class GuideItemListComponent implements OnInit, OnChanges, OnDestroy {
   private readonly subscriptions = new Subscription();
   private readonly timers = new Set<TimerHandle>();
   private navigationPending = false;
+  private downloadPending = false;
   private destroyed = false;
+
+  @ViewChild(DownloadConfirmModalComponent) downloadConfirm?: DownloadConfirmModalComponent;
 
   constructor(
     private readonly page: Page,
@@ -113,6 +123,8 @@ export class GuideItemListComponent implements OnInit, OnChanges, OnDestroy {
     private readonly restaurantService: RestaurantService,
     private readonly activityService: ActivityService,
     private readonly storedService: StoredService,
+    private readonly appService: AppService,
+    private readonly connectivity: Connectivity,
     private readonly clock: Clock,
     private readonly cdr: ChangeDetectorRef,
     platform: PlatformInfo,
@@ -179,6 +191,62 @@ export class GuideItemListComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   // Changes, each rebuilt behind the busy indicator
+
+  changeSort(id: number): void {
+    this.rebuild(() => {
+      this.changeSortAction.emit(id);
+      this.loadMore.emit(FIRST_ROWS);
+    }, REBUILD_DELAY);
+  }
+
+  /**
+   * Every keystroke rebuilds; only the timer of the latest text (or of an
+   * emptied field) ends the wait, so a burst keeps the indicator until 500 ms
+   * after its last key.
+   */
+  changeSearch(text: string): void {
+    this.rebuild(
+      () => {
+        this.changeSearchAction.emit(text);
+        this.loadMore.emit(FIRST_ROWS);
+      },
+      REBUILD_DELAY,
+      () => {
+        if (this.searchText === text || this.searchText === '') {
+          this._guidePreloader.next(false);
+          this._guideWaitingPreview.next(false);
+        }
+      },
+    );
+  }
+
+  changeView(view?: boolean): void {
+    this.rebuild(() => {
+      this.loadMore.emit(FIRST_ROWS);
+      const promo = view ?? !this._guidePromoPreview.value;
+      this._guidePromoPreview.next(promo);
+      if (this.screenKey === 'tours') this.appService.setTourScreenView(promo ? 'carousel' : 'list');
+      if (this.screenKey === 'walks') this.appService.setWalkScreenView(promo ? 'carousel' : 'list');
+    }, VIEW_DELAY);
+  }
+
+  changeFavorite(): void {
+    this.rebuild(() => {
+      this.loadMore.emit(FIRST_ROWS);
+      if (this.screenKey === 'locations') this.locationService.changeLoactionFavoriteFilter();
+      else if (this.screenKey === 'restaurants') this.restaurantService.changeRestaurantFavoriteFilter();
+      else if (this.screenKey === 'activity') this.activityService.changeActivityFavoriteFilter();
+    }, REBUILD_DELAY);
+  }
+
+  changeVisited(): void {
+    this.rebuild(() => {
+      this.loadMore.emit(FIRST_ROWS);
+      if (this.screenKey === 'locations') this.locationService.changeLoactionVisitedFilter();
+      else if (this.screenKey === 'restaurants') this.restaurantService.changeRestaurantVisitedFilter();
+      else if (this.screenKey === 'activity') this.activityService.changeActivityVisitedFilter();
+    }, REBUILD_DELAY);
+  }
 
   changeTypeFilter(typeId: number): void {
     this.rebuild(() => {
@@ -257,6 +325,48 @@ export class GuideItemListComponent implements OnInit, OnChanges, OnDestroy {
     });
   }
 
+  // The kind's package
+
+  /** The bar's download button: busy, no connection, mobile data without leave, or straight to the download. */
+  loadPackage(): void {
+    if (snapshot(this.storedService.getPackagesIsFetch()) === true) {
+      this.downloadConfirm?.openModalView('loadPackage');
+      return;
+    }
+    const enableDownload = snapshot(this.appService.getEnableDownload()) === true;
+    const type = this.connectivity.getConnectionType();
+    if (type === ConnectionType.none) {
+      this.showErrorConfirm.emit();
+      return;
+    }
+    if (type !== ConnectionType.wifi && !enableDownload) {
+      this.downloadConfirm?.openModalView('actionConfirm');
+      return;
+    }
+    this.downloadPackage();
+  }
+
+  /** A yes from the sheet; "always" allows downloads over mobile data from now on. */
+  confirmDownload(isAlways: boolean): void {
+    if (isAlways) this.appService.setEnableDownload(true);
+    this.downloadPackage();
+  }
+
+  /** Opens the download screen for the kind's package; a second request while that navigation runs is ignored. */
+  downloadPackage(): void {
+    const key = PACKAGE_KEYS[this.screenKey];
+    if (!key || this.downloadPending) return;
+    this.downloadPending = true;
+    const done = () => (this.downloadPending = false);
+    const duration = this.isIosDevice ? 300 : 200;
+    this.pageRouter
+      .navigateByUrl(`download-screen/downloadPackage/${key}/50`, { transition: { name: 'slideLeft', duration } })
+      .then(done, (error) => {
+        done();
+        console.error('ERROR ---> GuideItemListComponent --> downloadPackage', error);
+      });
+  }
+
   /** A tap on a row body: taken, and nothing more. */
   tapPrevent(): void {}
 
@@ -293,4 +403,11 @@ export class GuideItemListComponent implements OnInit, OnChanges, OnDestroy {
     }, ms);
     this.timers.add(handle);
   }
+}
+
+/** The value a stream gives at once, read without keeping a subscription. */
+function snapshot<T>(stream: Observable<T>): T | undefined {
+  let value: T | undefined;
+  stream.subscribe((v) => (value = v)).unsubscribe();
+  return value;
 }

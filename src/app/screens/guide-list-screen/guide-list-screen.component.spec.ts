@@ -1,5 +1,6 @@
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { ModalDialogService } from '../../../platform/modal';
@@ -7,7 +8,12 @@ import { PlatformFlavour } from '../../../platform/platform-info';
 import { Page, PageRouter } from '../../../platform/router';
 import { createPlatformFakes, PlatformFakes, providePlatformFakes } from '../../../platform/testing';
 import { AppModule } from '../../app.module';
+import { AppConfirmModalComponent } from '../../components/app-confirm-modal/app-confirm-modal.component';
 import { AppErrorModalComponent } from '../../components/app-error-modal/app-error-modal.component';
+import { DownloadConfirmModalComponent } from '../../components/download-confirm-modal/download-confirm-modal.component';
+import { GuideItemListComponent } from '../../components/guide-item-list/guide-item-list.component';
+import { ConnectionType } from '../../../platform/connectivity';
+import { AppService } from '../../services/app.service';
 import { ActivityService } from '../../services/activity.service';
 import { TypeFilter } from '../../services/content.types';
 import { ErrorState } from '../../services/helper.service';
@@ -101,15 +107,22 @@ const place = (id: number, fields: Record<string, unknown> = {}) => ({
 async function setup(key: string, flavour: PlatformFlavour = 'android') {
   const fakes: PlatformFakes = createPlatformFakes(flavour);
   const page = new Page(`/guide-list-screen/${key}`);
-  const router = { back: vi.fn().mockResolvedValue(true), navigate: vi.fn().mockResolvedValue(true), canGoBack: () => true };
+  const router = {
+    back: vi.fn().mockResolvedValue(true),
+    navigate: vi.fn().mockResolvedValue(true),
+    navigateByUrl: vi.fn().mockResolvedValue(true),
+    canGoBack: () => true,
+  };
   const location = placeStub('Location');
   const restaurant = placeStub('Restaurant');
   const activity = placeStub('Activity');
   const tours = tourStub('Tour');
   const walks = tourStub('Walk');
+  const packagesBusy = new BehaviorSubject(false);
   const stored = {
+    getPackagesIsFetch: () => packagesBusy,
     getBasePackageState: () =>
-      new BehaviorSubject({ locationPackage: 'isDownload', restaurantPackage: 'isDownload', activityPackage: 'isDownload' }),
+      new BehaviorSubject({ locationPackage: 'isUnload', restaurantPackage: 'isUnload', activityPackage: 'isUnload' }),
     getActivePointPhoneStorageTourList: () => new BehaviorSubject([]),
   };
   const ios = { iosErrorDialog: vi.fn(), iosConfirmModal: vi.fn().mockResolvedValue(undefined) };
@@ -153,7 +166,33 @@ async function setup(key: string, flavour: PlatformFlavour = 'android') {
     page.emit('navigatedTo', false);
     await flush();
   };
-  return { fakes, fixture, page, router, location, restaurant, activity, tours, walks, ios, showModal, flush, view, show, root };
+  const list = () => fixture.debugElement.query(By.directive(GuideItemListComponent)).componentInstance as GuideItemListComponent;
+  const type = (text: string) => {
+    const input = root.querySelector<HTMLInputElement>('.search-bar-input')!;
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+    fixture.detectChanges();
+  };
+  return {
+    fakes,
+    fixture,
+    page,
+    router,
+    location,
+    restaurant,
+    activity,
+    tours,
+    walks,
+    ios,
+    showModal,
+    flush,
+    view,
+    show,
+    root,
+    list,
+    type,
+    packagesBusy,
+  };
 }
 
 /** Shows the page, lets the first fetch succeed and the list settle. */
@@ -431,6 +470,157 @@ describe('GuideListScreenComponent', () => {
         'lazy',
         'async',
       ]);
+    });
+  });
+
+  describe('changes from the bar', () => {
+    it('three keys within 500 ms keep the indicator until 500 ms after the third', async () => {
+      const t = await setup('locations');
+      t.location.state.list.next([place(1, { title: 'Harbour Petting Zoo' }), place(2)]);
+      await loaded(t, t.location.state.fetch);
+      for (const text of ['z', 'zo', 'zoo']) {
+        t.type(text);
+        await t.flush(200);
+      }
+      // The keys came at 0, 200 and 400; it is now 600.
+      await t.flush(299);
+      expect(t.view.busy()).toBe(true);
+      expect(t.view.container()).toBeNull();
+      await t.flush(1);
+      expect(t.view.busy()).toBe(false);
+      expect(t.view.container()!.classList).toContain('collapsed');
+      await t.flush(500);
+      expect(t.view.rows().map((r) => r.querySelector('.guide-title')!.textContent)).toEqual(['Harbour Petting Zoo']);
+    });
+
+    it('clearing the text ends the wait at the next timer that fires', async () => {
+      const t = await setup('locations');
+      t.location.state.list.next([place(1), place(2)]);
+      await loaded(t, t.location.state.fetch);
+      t.type('zo');
+      await t.flush(200);
+      t.type('');
+      await t.flush(299);
+      expect(t.view.busy()).toBe(true);
+      await t.flush(1);
+      expect(t.view.busy()).toBe(false);
+      await t.flush(500);
+      expect(t.view.rows()).toHaveLength(2);
+    });
+
+    it.each<[name: string, rebuildMs: number, key: string, act: (l: GuideItemListComponent) => void]>([
+      ['a sort change', 500, 'locations', (l) => l.changeSort(1)],
+      ['a search', 500, 'locations', (l) => l.changeSearch('a')],
+      ['a view change', 250, 'tours', (l) => l.changeView(false)],
+      ['the favourites toggle', 500, 'restaurants', (l) => l.changeFavorite()],
+      ['the visited toggle', 500, 'activity', (l) => l.changeVisited()],
+      ['a category tap', 500, 'locations', (l) => l.changeTypeFilter(3)],
+    ])('%s asks for 12 rows again and rebuilds the list after %d ms', async (_, rebuildMs, key, act) => {
+      const t = await setup(key);
+      const source = key === 'tours' ? t.tours : key === 'locations' ? t.location : key === 'restaurants' ? t.restaurant : t.activity;
+      source.state.list.next(Array.from({ length: 40 }, (_, i) => place(i + 1, { title: 'a' + i, isFavorite: true })));
+      await loaded(t, source.state.fetch);
+      t.fakes.visibility.reveal();
+      await t.flush();
+      expect(t.view.rows()).toHaveLength(36);
+      const asked: number[] = [];
+      t.list().loadMore.subscribe((n) => asked.push(n));
+      act(t.list());
+      await t.flush(rebuildMs - 1);
+      expect([asked, t.view.container()]).toEqual([[12], null]);
+      await t.flush(1);
+      await t.flush(500);
+      expect(t.view.container()).not.toBeNull();
+      expect(t.view.rows()).toHaveLength(12);
+    });
+
+    it('the favourites and visited toggles switch the kind filters in the service', async () => {
+      const t = await setup('restaurants');
+      await loaded(t, t.restaurant.state.fetch);
+      t.root.querySelector<HTMLElement>('.search-bar-favorite')!.click();
+      await t.flush();
+      await t.flush(500);
+      await t.flush(600);
+      t.root.querySelector<HTMLElement>('.search-bar-visited')!.click();
+      expect([t.restaurant.state.favorite.value, t.restaurant.state.visited.value]).toEqual([true, false]);
+    });
+
+    it('changeView remembers the view of tours and of walks apart', async () => {
+      const t = await setup('walks');
+      await loaded(t, t.walks.state.fetch);
+      const app = TestBed.inject(AppService);
+      t.list().changeView();
+      expect([app.getWalkScreenView(), app.getTourScreenView()]).toEqual(['carousel', '']);
+      await t.flush(250);
+      t.list().changeView(false);
+      expect(app.getWalkScreenView()).toBe('list');
+    });
+  });
+
+  describe('the download button', () => {
+    type Row = [name: string, busy: boolean, connection: ConnectionType, enableDownload: boolean, outcome: string];
+    it.each<Row>([
+      ['a package download running', true, ConnectionType.wifi, true, 'sheet loadPackage'],
+      ['no connection', false, ConnectionType.none, true, 'notice error.access_error'],
+      ['mobile data, setting off', false, ConnectionType.mobile, false, 'sheet actionConfirm'],
+      ['mobile data, setting on', false, ConnectionType.mobile, true, 'download-screen/downloadPackage/restaurant/50'],
+      ['Wi-Fi, setting off', false, ConnectionType.wifi, false, 'download-screen/downloadPackage/restaurant/50'],
+    ])('with %s', async (_, busy, connection, enableDownload, outcome) => {
+      const t = await setup('restaurants');
+      await loaded(t, t.restaurant.state.fetch);
+      t.packagesBusy.next(busy);
+      t.fakes.connectivity.set(connection);
+      TestBed.inject(AppService).setEnableDownload(enableDownload);
+      const sheet = vi.spyOn(t.fixture.debugElement.query(By.directive(DownloadConfirmModalComponent)).componentInstance, 'openModalView');
+      t.showModal.mockResolvedValue(undefined);
+      t.root.querySelector<HTMLElement>('.search-bar-download')!.click();
+      const seen = [
+        ...sheet.mock.calls.map(([view]) => `sheet ${view}`),
+        ...t.showModal.mock.calls.map(([type, options]) =>
+          type === AppConfirmModalComponent ? `notice ${(options!.context as { title: string }).title}` : 'other',
+        ),
+        ...t.router.navigateByUrl.mock.calls.map(([url, extras]) => {
+          expect(extras).toEqual({ transition: { name: 'slideLeft', duration: 200 } });
+          return url;
+        }),
+      ];
+      expect(seen).toEqual([outcome]);
+    });
+
+    it('"always" stores the setting first, and the next tap on mobile data goes straight to the download screen', async () => {
+      const t = await setup('locations', 'ios');
+      await loaded(t, t.location.state.fetch);
+      t.fakes.connectivity.set(ConnectionType.mobile);
+      t.list().confirmDownload(true);
+      expect(t.fakes.settings.getBoolean('enableDownload')).toBe(true);
+      await t.flush();
+      t.list().loadPackage();
+      expect(t.router.navigateByUrl.mock.calls).toEqual([
+        ['download-screen/downloadPackage/location/50', { transition: { name: 'slideLeft', duration: 300 } }],
+        ['download-screen/downloadPackage/location/50', { transition: { name: 'slideLeft', duration: 300 } }],
+      ]);
+    });
+
+    it('a quick double tap, or a yes after a tap, opens the download screen once; tours have none', async () => {
+      const t = await setup('activity');
+      await loaded(t, t.activity.state.fetch);
+      let finish!: (v: boolean) => void;
+      t.router.navigateByUrl.mockReturnValue(new Promise<boolean>((r) => (finish = r)));
+      t.list().loadPackage();
+      t.list().loadPackage();
+      t.list().confirmDownload(false);
+      expect(t.router.navigateByUrl).toHaveBeenCalledTimes(1);
+      finish(true);
+      await t.flush();
+      t.list().downloadPackage();
+      expect(t.router.navigateByUrl).toHaveBeenCalledTimes(2);
+
+      TestBed.resetTestingModule();
+      const tours = await setup('tours');
+      await loaded(tours, tours.tours.state.fetch);
+      tours.list().downloadPackage();
+      expect(tours.router.navigateByUrl).not.toHaveBeenCalled();
+      expect(tours.root.querySelector('.search-bar-download')).toBeNull();
     });
   });
 
