@@ -1,5 +1,5 @@
 import { Injector } from '@angular/core';
-import { MapViewFactory } from '../../platform/map-view';
+import { MapView, MapViewFactory } from '../../platform/map-view';
 import { WebMapView } from '../../platform/web/web-map-view';
 import { InZone } from './in-zone';
 
@@ -16,6 +16,8 @@ export interface MapTestMarker {
 
 /** One map view on the page as a test reads it. */
 export interface MapTestView {
+  /** The map has drawn its style for the first time. */
+  loaded: boolean;
   center: { latitude: number; longitude: number };
   zoom: number;
   markers: MapTestMarker[];
@@ -34,6 +36,13 @@ export interface MapTestHooks {
   markerPoint(id: number): { x: number; y: number } | null;
 }
 
+function isLoaded(view: MapView): boolean {
+  let loaded = false;
+  // The loaded report replays to a late listener.
+  view.loaded$.subscribe(() => (loaded = true)).unsubscribe();
+  return loaded;
+}
+
 export function mapTestHooks(injector: Injector, inZone: InZone): MapTestHooks {
   const factory = injector.get(MapViewFactory);
   const newest = () => factory.liveViews().at(-1) ?? null;
@@ -42,6 +51,7 @@ export function mapTestHooks(injector: Injector, inZone: InZone): MapTestHooks {
       factory.liveViews().map((view) => {
         const state = view.getState();
         return {
+          loaded: isLoaded(view),
           center: state.center,
           zoom: state.zoom,
           markers: state.markers.map((m) => ({
