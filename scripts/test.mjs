@@ -46,6 +46,7 @@ const npx = 'npx';
 run('type check', npx, ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
 run('type check (server)', npx, ['tsc', '-p', 'tsconfig.server.json', '--noEmit']);
 run('type check (browser tests)', npx, ['tsc', '-p', 'tsconfig.e2e.json']);
+run('type check (benchmark pages)', npx, ['tsc', '-p', 'tsconfig.bench.json']);
 
 run('lint', npx, ['eslint', '.']);
 

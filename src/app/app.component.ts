@@ -19,6 +19,7 @@ import { ConfirmDialogOptions, IosConfirmService } from './services/ios-confirm.
 import { LanguageRecord, LanguageService, STORED_LANGUAGE_URL } from './services/language.service';
 import { PlayerService } from './services/player.service';
 import { TranslateService } from './services/translate.service';
+import { currentValue } from './services/current-value';
 
 /** How long a start-up failure waits before its dialog opens. */
 export const START_DIALOG_DELAY_MS = 100;
@@ -30,6 +31,11 @@ const NUMERIC = /^\s*\d+\s*$/;
  * The minimum's components are walked from the left; the first pair of numbers
  * that differs decides, and a component the app's version lacks asks for the
  * update. Components that are not numbers decide nothing.
+ *
+ * Kept apart from the offline store's `versionPrecedes` on purpose: there a
+ * part that is not a number ends the comparison (a stored package of an
+ * unreadable version is never taken as older), here it is passed over so the
+ * numbers after it still decide whether the app must be updated.
  */
 export function isUpdateRequired(minVersion: string, currentVersion: string): boolean {
   const minimum = minVersion.split('.');
@@ -219,8 +225,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private noticeLanguage(): string | null {
     const active = this.languageService.getLanguageUrlString();
     if (active) return active;
-    let list: LanguageRecord[] = [];
-    this.languageService.getLanguageList().subscribe((l) => (list = l)).unsubscribe();
+    const list: LanguageRecord[] = currentValue(this.languageService.getLanguageList(), []);
     return list[0]?.url ?? null;
   }
 

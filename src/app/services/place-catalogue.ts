@@ -29,6 +29,7 @@ import { HelperService } from './helper.service';
 import { LanguageService } from './language.service';
 import { Marks, PlaceList } from './place.records';
 import { StoredService } from './stored.service';
+import { currentValue } from './current-value';
 
 /** What the catalogue needs of a list record. */
 export interface PlaceRecord {
@@ -341,11 +342,7 @@ export abstract class PlaceCatalogue<TItem extends PlaceRecord, TDetail extends 
   // Internals
 
   private reloadDue(): boolean {
-    let due = true;
-    this.allUpdate()
-      .subscribe((value) => (due = value))
-      .unsubscribe();
-    return due;
+    return currentValue(this.allUpdate(), true);
   }
 
   private context(operation: string): LoadContext {

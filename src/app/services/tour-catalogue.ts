@@ -35,6 +35,7 @@ import { HelperService } from './helper.service';
 import { LanguageService } from './language.service';
 import { StoredService } from './stored.service';
 import { buildListReply, findProgress, pointsAlbum, progressPoints, routeLine, storedIds, TourList } from './tour.records';
+import { currentValue } from './current-value';
 
 /** The arguments of the package store's active-point change, the done point only when one is given. */
 export type ActivePointChange = [locale: string, id: number, activePoint: number | null, donePoint?: number];
@@ -64,9 +65,7 @@ export interface TourKind<TItem extends TourItemBase, TDetail extends { id: numb
 }
 
 function snapshot<T>(stream: Observable<T>): T | undefined {
-  let value: T | undefined;
-  stream.subscribe((v) => (value = v)).unsubscribe();
-  return value;
+  return currentValue<T | undefined>(stream, undefined);
 }
 
 /**

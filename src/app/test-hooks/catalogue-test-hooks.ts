@@ -7,6 +7,7 @@ import { RestaurantService } from '../services/restaurant.service';
 import { TourService } from '../services/tour.service';
 import { WalkService } from '../services/walk.service';
 import { InZone } from './in-zone';
+import { currentValue } from '../services/current-value';
 
 /** `appTestHooks.catalogue`: runs the catalogue loads of the running app and reads what they published. */
 export interface CatalogueTestHooks {
@@ -29,10 +30,6 @@ export function catalogueTestHooks(injector: Injector, inZone: InZone): Catalogu
     tour: injector.get(TourService),
     walk: injector.get(WalkService),
     current: <T>(stream: Observable<T>) =>
-      inZone(() => {
-        let value: T | undefined;
-        stream.subscribe((v) => (value = v)).unsubscribe();
-        return value;
-      }),
+      inZone(() => currentValue<T | undefined>(stream, undefined)),
   };
 }

@@ -11,7 +11,7 @@ import {
   Output,
   ViewChild,
 } from '@angular/core';
-import { combineLatest, map, Subscription } from 'rxjs';
+import { combineLatest, map, Observable, Subscription } from 'rxjs';
 import { AudioPlayer } from '../../../plugin/audio-player/audio-player';
 import { Clock } from '../../../platform/clock';
 import { PlatformInfo } from '../../../platform/platform-info';
@@ -21,6 +21,7 @@ import { LatLng } from '../../services/content.types';
 import { HelperService } from '../../services/helper.service';
 import { PlayerCallbackKey, PlayerService } from '../../services/player.service';
 import { LoadAnimation, PAUSE_ICON, PLAY_ICON, PlayerTimeline } from '../player-display';
+import { currentValue } from '../../services/current-value';
 
 /** Below this many metres the visitor counts as near the point. */
 export const NEAR_METRES = 50;
@@ -435,8 +436,6 @@ function sameTracks(a: PointTracks, b: PointTracks): boolean {
   return a.prefix === b.prefix && a.file === b.file && a.suffix === b.suffix;
 }
 
-function snapshot(stream: { subscribe(next: (value: boolean) => void): { unsubscribe(): void } }): boolean {
-  let value = false;
-  stream.subscribe((v) => (value = v)).unsubscribe();
-  return value;
+function snapshot(stream: Observable<boolean>): boolean {
+  return currentValue(stream, false);
 }

@@ -17,6 +17,7 @@ import { ScreenMotion } from '../../screens/screen-motion';
 import { AppService } from '../../services/app.service';
 import { isStreamLink, PlayerCallbackKey, PlayerService } from '../../services/player.service';
 import { LoadAnimation, PAUSE_ICON, PLAY_ICON, PlayerTimeline } from '../player-display';
+import { currentValue } from '../../services/current-value';
 
 export const PRELOAD_DELAY_MS = 1000;
 export const CONTROL_REDRAW_MS = 100;
@@ -246,12 +247,7 @@ export class AppPlayerComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   private checkInitPlayer(): boolean {
-    let init = false;
-    this.playerService
-      .getPlayerInit()
-      .subscribe((value) => (init = value))
-      .unsubscribe();
-    return init;
+    return currentValue(this.playerService.getPlayerInit(), false);
   }
 
   tapSliderEvent(_event: Event): void {

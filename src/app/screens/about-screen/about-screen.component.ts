@@ -9,7 +9,7 @@ import {
   OnInit,
   ViewChild,
 } from '@angular/core';
-import { BehaviorSubject, Observable, take } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { DeviceInfo } from '../../../platform/device-info';
 import { PlatformInfo } from '../../../platform/platform-info';
 import { Page } from '../../../platform/router';
@@ -20,6 +20,8 @@ import { CURRENT_VERSION, SUB_VERSION } from '../../app.constants';
 import { ApplicationRecord, ApplicationService } from '../../services/application.service';
 import { LanguageService } from '../../services/language.service';
 import { TranslateService } from '../../services/translate.service';
+import { currentValue } from '../../services/current-value';
+import { setIosPageBackground } from '../ios-page-background';
 
 /** The version that the about screen and its feedback mail name. */
 export interface BuildVersion {
@@ -126,7 +128,7 @@ export class AboutScreenComponent implements OnInit, AfterViewInit {
   }
 
   ngOnInit(): void {
-    if (this.platform.isIOS) this.page.backgroundColor = '#009797';
+    setIosPageBackground(this.page, this.platform);
   }
 
   ngAfterViewInit(): void {
@@ -203,8 +205,6 @@ export class AboutScreenComponent implements OnInit, AfterViewInit {
   }
 
   private record(): ApplicationRecord | null {
-    let record: ApplicationRecord | null = null;
-    this.aplicationActive$.pipe(take(1)).subscribe((value) => (record = value));
-    return record;
+    return currentValue<ApplicationRecord | null>(this.aplicationActive$, null);
   }
 }

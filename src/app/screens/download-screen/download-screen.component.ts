@@ -30,6 +30,7 @@ import { wholeNumberParam } from '../route-params';
 import { ScreenMotion } from '../screen-motion';
 import { startVideoBox } from '../start-screen/start-screen.component';
 import { snapshot } from '../stream-snapshot';
+import { setIosPageBackground } from '../ios-page-background';
 
 /** What one visit of the download screen is asked to do, read from its route. */
 export interface DownloadRequest {
@@ -147,7 +148,7 @@ export class DownloadScreenComponent implements AfterViewInit, OnDestroy {
     this.request = readDownloadRequest(snapshotOfRoute.params, snapshotOfRoute.queryParams);
     this.titleKey = this.request.downloadKey === 'update' ? 'package.all' : 'package.' + this.request.downloadKey;
     this.page.actionBarHidden = true;
-    if (this.platform.isIOS) this.page.backgroundColor = '#009797';
+    setIosPageBackground(this.page, this.platform);
     this.navigatingFrom = this.page.on('navigatingFrom', () => (this._screenActive = false));
     this.lifecycle.on('suspend', () => (this._canGoBack = false), this);
     this.lifecycle.on(

@@ -4,6 +4,8 @@ import { PlatformInfo } from '../../../platform/platform-info';
 import { Page, PageListener } from '../../../platform/router';
 import { LanguageRecord, LanguageService } from '../../services/language.service';
 import { TranslateService } from '../../services/translate.service';
+import { currentValue } from '../../services/current-value';
+import { setIosPageBackground } from '../ios-page-background';
 
 /** A tap on a row of the list. */
 export interface LanguageRowTap {
@@ -36,7 +38,7 @@ export class LanguageScreenComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    if (this.platform.isIOS) this.page.backgroundColor = '#009797';
+    setIosPageBackground(this.page, this.platform);
     this.listener = this.page.on('navigatedTo', () => this.cdr.detectChanges());
   }
 
@@ -49,12 +51,10 @@ export class LanguageScreenComponent implements OnInit, OnDestroy {
   }
 
   selectLanguage(event: LanguageRowTap): void {
-    let list: LanguageRecord[] = [];
-    let active: LanguageRecord | null = null;
-    this.languageList$.subscribe((l) => (list = l)).unsubscribe();
-    this.languageActive$.subscribe((a) => (active = a)).unsubscribe();
+    const list = currentValue<LanguageRecord[]>(this.languageList$, []);
+    const active = currentValue<LanguageRecord | null>(this.languageActive$, null);
     const url = list[event.index]?.url;
-    const activeUrl = (active as LanguageRecord | null)?.url ?? null;
+    const activeUrl = active?.url ?? null;
     if (url !== undefined && url !== activeUrl) this.languageService.setLanguageActive(url);
   }
 }

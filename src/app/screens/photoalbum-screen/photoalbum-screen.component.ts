@@ -11,6 +11,7 @@ import { RestaurantService } from '../../services/restaurant.service';
 import { TourService } from '../../services/tour.service';
 import { TranslateService } from '../../services/translate.service';
 import { WalkService } from '../../services/walk.service';
+import { setIosPageBackground } from '../ios-page-background';
 
 interface AlbumSource {
   item: Observable<{ title?: string | null } | null | undefined>;
@@ -65,7 +66,7 @@ export class PhotoAlbumComponent implements OnInit {
 
   ngOnInit(): void {
     // The page's element exists from here on.
-    if (this.platform.isIOS) this.page.backgroundColor = '#009797';
+    setIosPageBackground(this.page, this.platform);
   }
 
   translate(key: string): string {

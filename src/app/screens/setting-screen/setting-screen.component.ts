@@ -7,6 +7,7 @@ import { AppSwitchChangeEvent } from '../../elements';
 import { AppService } from '../../services/app.service';
 import { IosConfirmService } from '../../services/ios-confirm.service';
 import { TranslateService } from '../../services/translate.service';
+import { setIosPageBackground } from '../ios-page-background';
 
 export const SLIDER_THUMB_NORMAL = 'assets/images/icon/slider-thumb-normal@3x.png';
 export const SLIDER_THUMB_ACTIVE = 'assets/images/icon/slider-thumb-active@3x.png';
@@ -62,7 +63,7 @@ export class SettingScreenComponent implements OnInit, AfterViewInit {
   }
 
   ngOnInit(): void {
-    if (this.platform.isIOS) this.page.backgroundColor = '#009797';
+    setIosPageBackground(this.page, this.platform);
   }
 
   ngAfterViewInit(): void {

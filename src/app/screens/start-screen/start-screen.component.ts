@@ -12,6 +12,8 @@ import { LanguageRecord, LanguageService } from '../../services/language.service
 import { TranslateService } from '../../services/translate.service';
 import { ScreenMotion } from '../screen-motion';
 import { VIDEO_FRAME_HEIGHT, VIDEO_FRAME_WIDTH } from '../preloader-screen/preloader-screen.component';
+import { currentValue } from '../../services/current-value';
+import { setIosPageBackground } from '../ios-page-background';
 
 export const ARROW_FRAME_COUNT = 70;
 const LAST_ARROW_FRAME = ARROW_FRAME_COUNT - 1;
@@ -39,12 +41,7 @@ export function startVideoBox(screenWidth: number, containerHeight: number): Sta
   return { width, height, left: (screenWidth - width) / 2 };
 }
 
-/** The current value of a stream that delivers it on subscription. */
-function snapshot<T>(stream: Observable<T>, fallback: T): T {
-  let value = fallback;
-  stream.subscribe((v) => (value = v)).unsubscribe();
-  return value;
-}
+const snapshot = currentValue;
 
 /**
  * Greets the visitor and has them pick the guide's language: a looping video,
@@ -107,7 +104,7 @@ export class StartScreenComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    if (this.platform.isIOS) this.page.backgroundColor = '#009797';
+    setIosPageBackground(this.page, this.platform);
   }
 
   ngAfterViewInit(): void {

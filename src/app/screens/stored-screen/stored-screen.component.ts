@@ -33,6 +33,7 @@ import { wholeNumberParam } from '../route-params';
 import { ScreenMotion } from '../screen-motion';
 import { snapshot } from '../stream-snapshot';
 import { buildMapList, buildStoredGroups, hasPackageUpdate, StoredListGroup, StoredPackageRow } from './stored-list';
+import { setIosPageBackground } from '../ios-page-background';
 
 /** How long the loading layer stays after a package action has been started or has settled. */
 const LAYER_HIDE_MS = 300;
@@ -86,7 +87,7 @@ export class StoredScreenComponent implements AfterViewInit, OnDestroy {
   constructor() {
     this.cityId = wholeNumberParam(inject(ActivatedRoute).snapshot.params['cityId']);
     this.page.actionBarHidden = true;
-    if (this.platform.isIOS) this.page.backgroundColor = '#009797';
+    setIosPageBackground(this.page, this.platform);
     const id = this.cityId;
     const stored = this.storedService;
     const packages: Observable<PackageItem[]> = id === null ? of([]) : stored.getPackageListBase(id);
