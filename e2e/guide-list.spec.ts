@@ -344,3 +344,102 @@ for (const platform of ['android', 'ios'] as const) {
     });
   });
 }
+
+const filterScreen = (page: Page): Locator => page.locator('page-router-outlet > guide-filter-screen.page:not([aria-hidden="true"])');
+const filterRow = (page: Page, title: string): Locator =>
+  filterScreen(page).locator('.filter-row', { has: page.locator('.filter-row-title', { hasText: new RegExp(`^${title}$`) }) });
+const filterColour = (page: Page) =>
+  bar(page)
+    .locator('.search-bar-filter')
+    .evaluate((el) => (el as HTMLElement).style.backgroundColor);
+const activeFilters = (page: Page, kind: 'location' | 'restaurant', map = false) =>
+  page.evaluate(
+    ([k, m]) => {
+      const { location, restaurant, current } = window.appTestHooks.catalogue;
+      const stream =
+        k === 'location'
+          ? m
+            ? location.getLocationMapFilter()
+            : location.getLocationAllFilter()
+          : m
+            ? restaurant.getRestaurantMapFilter()
+            : restaurant.getRestaurantAllFilter();
+      return (current(stream) ?? []).filter((f) => f.active).map((f) => f.title);
+    },
+    [kind, map] as const,
+  );
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`${platform} filter screen`, () => {
+    test('a category turned on and closed narrows the list; one turned on and left by back is dropped', async ({ page }) => {
+      await openList(page, platform, 'locations');
+      await expect(rows(page).first()).toBeVisible();
+      await bar(page).locator('.search-bar-filter').tap();
+      await expect(filterRow(page, 'Churches')).toBeVisible();
+      await filterRow(page, 'Churches').locator('app-switch').tap();
+      await filterScreen(page).locator('.filter-bar-close').tap();
+      await expect.poll(() => url(page)).toBe('/guide-list-screen/locations');
+      await expect.poll(() => titles(page).then((t) => t.sort())).toEqual(["Seamen's Chapel", "St. Brendan's Church"]);
+      expect(await filterColour(page)).toBe('rgb(0, 226, 200)');
+
+      await bar(page).locator('.search-bar-filter').tap();
+      await expect(filterRow(page, 'Churches').locator('app-switch')).toHaveAttribute('aria-checked', 'true');
+      await expect(filterRow(page, 'Museums').locator('app-switch')).toHaveAttribute('aria-checked', 'false');
+      await filterRow(page, 'Museums').locator('app-switch').tap();
+      await page.evaluate(() => window.appTestHooks.shell.back());
+      await expect.poll(() => url(page)).toBe('/guide-list-screen/locations');
+      expect(await activeFilters(page, 'location')).toEqual(['Churches']);
+      await bar(page).locator('.search-bar-filter').tap();
+      await expect(filterRow(page, 'Museums').locator('app-switch')).toHaveAttribute('aria-checked', 'false');
+    });
+
+    test('every category at once: the list loses the place without a category; the empty category is written back too', async ({
+      page,
+    }) => {
+      await openList(page, platform, 'locations');
+      await expect(rows(page).first()).toBeVisible();
+      await bar(page).locator('.search-bar-filter').tap();
+      await expect(filterRow(page, 'Gardens')).toHaveCount(0);
+      const right = filterScreen(page).locator('app-switch-select .switch-right-area');
+      const box = (await right.boundingBox())!;
+      await right.tap({ position: { x: box.width - 3, y: box.height / 2 } });
+      await filterScreen(page).locator('.filter-bar-close').tap();
+      await expect.poll(() => url(page)).toBe('/guide-list-screen/locations');
+      await expect
+        .poll(() => activeFilters(page, 'location'))
+        .toEqual(['Monuments', 'Museums', 'Churches', 'Viewpoints', 'Harbour', 'Gardens']);
+      expect(await filterColour(page)).toBe('transparent');
+      await expect(rows(page).filter({ hasText: 'Observatory Hill' })).toHaveCount(0);
+    });
+
+    test('tours: the download row reads 0; on and closed, the list is empty and the filter button marked', async ({ page }) => {
+      await openList(page, platform, 'tours');
+      await expect(rows(page).first()).toBeVisible();
+      await bar(page).locator('.search-bar-filter').tap();
+      await expect(filterScreen(page).locator('.filter-row-download .filter-row-count')).toHaveText('0');
+      await filterScreen(page).locator('.filter-row-download app-switch').tap();
+      await filterScreen(page).locator('.filter-bar-close').tap();
+      await expect.poll(() => url(page)).toBe('/guide-list-screen/tours');
+      await expect(shownPage(page).locator('.list-emppty-text')).toBeVisible();
+      expect(await filterColour(page)).toBe('rgb(0, 226, 200)');
+    });
+
+    test('the combined map list: place rows then restaurant rows; the shared id switches and counts apart', async ({ page }) => {
+      await openList(page, platform, 'restaurants');
+      await expect(rows(page).first()).toBeVisible();
+      await page.evaluate(async () => {
+        const { location } = window.appTestHooks.catalogue;
+        await location.fetchLocationAll();
+      });
+      await page.evaluate(() => window.appTestHooks.shell.navigate('/filter-screen/locations-restaurants'));
+      await expect(filterRow(page, 'Churches')).toBeVisible();
+      await expect(filterRow(page, 'Churches').locator('.filter-row-count')).toHaveText('2');
+      await expect(filterRow(page, 'Fine dining').locator('.filter-row-count')).toHaveText('2');
+      await expect(filterScreen(page).locator('.filter-row.first-of-group .filter-row-title')).toHaveText('Seafood');
+      await filterRow(page, 'Fine dining').locator('app-switch').tap();
+      await filterScreen(page).locator('.filter-bar-close').tap();
+      await expect.poll(() => activeFilters(page, 'restaurant', true)).toEqual(['Fine dining']);
+      expect(await activeFilters(page, 'location', true)).toEqual([]);
+    });
+  });
+}

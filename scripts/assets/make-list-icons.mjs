@@ -337,6 +337,8 @@ function barIcon(draw) {
 }
 
 const bar = {
+  // A cross, the filter screen's close button.
+  'close-filter-icon@3x.png': (c) => c.shape(union(segment(18, 18, 48, 48, 6), segment(48, 18, 18, 48, 6)), WHITE),
   // A cloud with an arrow down into it.
   'menu-stored@3x.png': (c) => {
     c.shape(union(circle(24, 32, 11), circle(38, 27, 14), circle(49, 35, 9), roundedRect(14, 32, 57, 44, 6)), WHITE);

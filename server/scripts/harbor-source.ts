@@ -146,6 +146,8 @@ export const LOCATION_TYPES: Record<number, Text> = {
   3: t('Churches', 'Kirchen'),
   4: t('Viewpoints', 'Aussichtspunkte'),
   5: t('Harbour', 'Hafen'),
+  // No place has it: the filter screen shows no row for a category without items.
+  6: t('Gardens', 'Gärten'),
 };
 
 export const RESTAURANT_TYPES: Record<number, Text> = {
@@ -154,6 +156,8 @@ export const RESTAURANT_TYPES: Record<number, Text> = {
   3: t('Fine dining', 'Gehobene Küche'),
   4: t('Street food', 'Imbiss'),
   5: t('Vegetarian', 'Vegetarisch'),
+  // No restaurant has it.
+  6: t('Bakeries', 'Bäckereien'),
 };
 
 export const ACTIVITY_TYPES: Record<number, Text> = {

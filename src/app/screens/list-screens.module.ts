@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { AppActionBarFilterComponent } from '../components/app-action-bar-filter/app-action-bar-filter.component';
 import { AppActionBarSearchComponent } from '../components/app-action-bar-search/app-action-bar-search.component';
 import { GuideItemListComponent } from '../components/guide-item-list/guide-item-list.component';
 import { GuideListEndDirective, GuideLoadedDirective } from '../components/guide-item-list/guide-list-events.directive';
@@ -17,6 +18,7 @@ import { screenRoute } from './screen-route';
     GuideLoadedDirective,
     GuideListEndDirective,
     AppActionBarSearchComponent,
+    AppActionBarFilterComponent,
   ],
   imports: [SharedModule],
 })
