@@ -6,7 +6,6 @@ import { Page, PageRouter } from '../../../platform/router';
 import { createPlatformFakes, providePlatformFakes } from '../../../platform/testing';
 import { AppModule } from '../../app.module';
 import { ActivityService } from '../../services/activity.service';
-import { AppService } from '../../services/app.service';
 import { LocationItem, TypeFilter } from '../../services/content.types';
 import { FilterService } from '../../services/filter.service';
 import { LocationService } from '../../services/location.service';
