@@ -1,7 +1,8 @@
 // Benchmark of the app's whole package install against a plain write of the same files.
 //
 //   node bench/package-install.mjs
-//   BENCH_ROUNDS=6 sets the number of rounds per package (5 by default); BENCH_PORT
+//   BENCH_ROUNDS=8 sets the number of rounds per package (6 by default; keep it even, so
+//   that each side runs first as often as the other); BENCH_PORT
 //   picks the sample server's port (a free one by default).
 //
 // Starts the sample content server with its controls and opens a page on the
@@ -27,7 +28,7 @@ import { fileURLToPath } from 'node:url';
 import { findChromium, isRoot } from '../scripts/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
 const APPLICATION_ID = 13;
 const DESTINATION_ID = 29;
 

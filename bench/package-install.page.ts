@@ -14,6 +14,8 @@ const TARGET = '29/bench-install/xx';
 const PLAIN_FOLDER = 'bench-plain';
 /** The plain write's files and folders at a time, as the unpacking writes them. */
 const AT_ONCE = 8;
+/** The pause after each round's removal, so that the storage's own clean-up does not fall on the next round. */
+const SETTLE_MS = 1000;
 
 interface Round {
   round: number;
@@ -155,9 +157,10 @@ window.runPackageInstallBench = async (url, rounds) => {
       }, files);
       results.push({ round, first, installMs, plainMs });
       console.log(`round ${round}: install ${installMs.toFixed(0)} ms, plain write ${plainMs.toFixed(0)} ms`);
-      // Each round starts from an empty store, as a first install does.
+      // Each round starts from an empty store, as a first install does, once the storage has settled after the removal.
       await fs.removeFolder('29/bench-install');
       await opfs.removeEntry(PLAIN_FOLDER, { recursive: true });
+      await new Promise((done) => setTimeout(done, SETTLE_MS));
     }
   } finally {
     await fs.removeFolder('29/bench-install').catch(() => undefined);

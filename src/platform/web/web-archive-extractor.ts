@@ -17,7 +17,7 @@ export interface ArchiveExtractorOptions {
 }
 
 export const DEFAULT_ARCHIVE_EXTRACTOR_OPTIONS: ArchiveExtractorOptions = {
-  filesAtOnce: 16,
+  filesAtOnce: 32,
   readChunk: 256 * 1024,
   inflateChunk: 32 * 1024,
   writeChunk: 1024 * 1024,
