@@ -424,6 +424,41 @@ for (const platform of ['android', 'ios'] as const) {
       expect(await filterColour(page)).toBe('rgb(0, 226, 200)');
     });
 
+    test('the favourite toggle: the loading layer, then only the favourites categories with their counts', async ({ page }) => {
+      await openList(page, platform, 'locations');
+      await expect(rows(page).first()).toBeVisible();
+      await page.evaluate(() => window.appTestHooks.catalogue.location.setLoactionFavoriteList([11, 14]));
+      await bar(page).locator('.search-bar-filter').tap();
+      await expect(filterRow(page, 'Museums')).toBeVisible();
+      await filterScreen(page).locator('.filter-bar-favorite').tap();
+      await expect(filterScreen(page).locator('.filter-loading')).toBeVisible();
+      await expect(filterScreen(page).locator('.filter-loading')).toHaveCount(0);
+      await expect(filterScreen(page).locator('.filter-row-title')).toHaveText(['Churches', 'Viewpoints', 'Harbour']);
+      await expect(filterScreen(page).locator('.filter-row-count')).toHaveText(['1', '1', '1']);
+      await expect(filterScreen(page).locator('.filter-bar-favorite img')).toHaveAttribute('src', /favorite-active/);
+    });
+
+    test('tours: once tour 51 is stored the download row reads 1, and on it leaves Harbour Legends alone', async ({ page }) => {
+      test.setTimeout(60_000);
+      await openList(page, platform, 'tours');
+      await expect(rows(page).first()).toBeVisible();
+      await page.evaluate(async () => {
+        const { stored } = window.appTestHooks.stored;
+        await stored.fetchApiPackageList();
+        await stored.fetchOfflinePackageList();
+        await stored.downloadDestinationPackage();
+        await stored.downloadTourPackage();
+        await stored.downloadTourItemPackage(51);
+        await stored.fetchOfflineTourItemPackageList();
+      });
+      await bar(page).locator('.search-bar-filter').tap();
+      await expect(filterScreen(page).locator('.filter-row-download .filter-row-count')).toHaveText('1');
+      await filterScreen(page).locator('.filter-row-download app-switch').tap();
+      await filterScreen(page).locator('.filter-bar-close').tap();
+      await expect.poll(() => url(page)).toBe('/guide-list-screen/tours');
+      await expect.poll(() => titles(page)).toEqual(['Harbour Legends']);
+    });
+
     test('the combined map list: place rows then restaurant rows; the shared id switches and counts apart', async ({ page }) => {
       await openList(page, platform, 'restaurants');
       await expect(rows(page).first()).toBeVisible();
