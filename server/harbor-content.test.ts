@@ -138,13 +138,13 @@ describe('sample content: destination and lists', () => {
     expectAlbums(d['albums']);
   });
 
-  it('offers at least 12 locations, 6 restaurants, 6 activities, a tour of each type 8, 7 and 5, and 2 walks', async () => {
+  it('offers at least 12 locations, 6 restaurants, 6 activities, a tour of each type 8, 7 and 5, and 3 walks', async () => {
     const counts = await Promise.all(LIST_KINDS.map(async (kind) => (await list('en', kind))['items'].length));
     expect(counts[0]).toBeGreaterThanOrEqual(12);
     expect(counts[1]).toBeGreaterThanOrEqual(6);
     expect(counts[2]).toBeGreaterThanOrEqual(6);
     expect((await list('en', 'Tour'))['items'].map((t: Json) => t['tourType'].id).sort()).toEqual([5, 7, 8]);
-    expect(counts[4]).toBe(2);
+    expect(counts[4]).toBe(3);
   });
 
   it.each(LOCALES.flatMap((l) => PLACE_KINDS.map((k) => [l, k] as const)))('answers the %s %s list with categories among its filters', async (locale, kind) => {
@@ -182,7 +182,8 @@ describe('sample content: destination and lists', () => {
         expect(filters.some((f: Json) => f['id'] === item[typeField].id)).toBe(true);
         expect(item['points']).toBe(points.length);
         expect(item['infoPoints']).toHaveLength(points.length);
-        expect(item['previewPoints']).toBeGreaterThan(0);
+        // Walk 63 opens no point before it is downloaded.
+        expect(item['previewPoints']).toBeGreaterThanOrEqual(kind === 'Walk' && item.id === 63 ? 0 : 1);
         expect(item['previewPoints']).toBeLessThan(points.length);
         for (const field of ['distance', 'duration']) expect(item[field]).toBeGreaterThan(0);
         expect(typeof item['hasArticles']).toBe('boolean');
@@ -213,8 +214,8 @@ describe('sample content: destination and lists', () => {
     const orders = items.map((w: Json) => walkPoints(w).map((p: Json) => p['order']));
     expect(orders.some((o: unknown[]) => o.some((v) => typeof v === 'string'))).toBe(true);
     expect(orders.some((o: unknown[]) => JSON.stringify([...o].map(String).sort()) !== JSON.stringify(o.map(String)))).toBe(true);
-    // Location points and navigation points interleave.
-    expect(items.every((w: Json) => w['navigationPoints'].length > 0 && w['locationPoints'].length > 1)).toBe(true);
+    // Location points and navigation points interleave (walk 63 has only two points).
+    expect(items.filter((w: Json) => w['points'] > 2).every((w: Json) => w['navigationPoints'].length > 0 && w['locationPoints'].length > 1)).toBe(true);
   });
 });
 
@@ -298,6 +299,9 @@ describe('sample content: details', () => {
     const points = (await Promise.all((await list(locale, 'Walk'))['items'].map((w: Json) => detail(locale, 'Walk', w.id)))).flatMap((w) => w['locationPoints']);
     expect(points.some((p) => p['audio_2'])).toBe(true);
     expect(points.some((p) => p['audio_2'] === '')).toBe(true);
+    // The second point of walk 63 has no narration of its own.
+    const silent = walkPoints(await detail(locale, 'Walk', 63));
+    expect(silent.map((p: Json) => p['audio'] === '')).toEqual([false, true]);
     expect(points.some((p) => !('audio_2' in p))).toBe(true);
     expect(points.some((p) => p['articleMain'] && p['schedule'])).toBe(true);
   });

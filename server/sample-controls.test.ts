@@ -253,6 +253,7 @@ describe('sample server coming-soon switch', () => {
     expect(soonOf((await json(`/${locale}/api/Walk/13/all/destination/id/29`))['items'])).toEqual([
       [61, true],
       [62, false],
+      [63, false],
     ]);
     // Places link tours and walks with the same flag.
     const linked: Json[] = [];

@@ -65,7 +65,7 @@ describe('sample data summary', () => {
   it('runs as a command, also for the large generated destination', () => {
     const run = (...args: string[]) =>
       execFileSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'scripts', 'sample-summary.ts'), ...args], { encoding: 'utf8' });
-    expect(run('--no-map')).toMatch(/^walks\s+2\s+2\s+2$/m);
+    expect(run('--no-map')).toMatch(/^walks\s+3\s+3\s+3$/m);
     const large = run('--large', '--no-map');
     expect(large).toMatch(/^locations\s+500\s+500\s+500$/m);
     expect(large).toMatch(/^tours\s+50\s+50\s+50$/m);

@@ -417,7 +417,7 @@ export function buildSample(): SampleSet {
           id: src.id,
           title: textOf(p.title, locale),
           ...toLatLng(p.at),
-          audio: pointNarration('walk', walk.id, p, locale),
+          audio: src.silent ? '' : pointNarration('walk', walk.id, p, locale),
           coverImage: p.cover(locale),
           albums: pointAlbum('walk', walk.id, p, locale),
           articles: pointArticle('walk', walk.id, p, locale),

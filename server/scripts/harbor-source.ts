@@ -107,6 +107,8 @@ export interface WalkPointSource extends PointSource {
   order: number | string;
   /** A second narration for the walk, spoken instead of the location's own. */
   walkStory?: Text;
+  /** The point has no narration of its own: its `audio` is empty. */
+  silent?: boolean;
 }
 
 export interface WalkSource extends Omit<TourSource, 'type' | 'points' | 'articles'> {
@@ -938,6 +940,29 @@ export const WALKS: WalkSource[] = [
         via: [[330, -468]],
       },
       { id: 615, order: '10', location: 11, stay: 8 },
+    ],
+  },
+  {
+    id: 63,
+    type: 4,
+    title: t('Harbour Office Steps', 'Stufen am Hafenamt'),
+    longTitle: t('Harbour Office Steps: two stops, all downloaded first', 'Stufen am Hafenamt: zwei Stationen, erst nach dem Herunterladen'),
+    summary: t('A very short walk whose points open only once it is downloaded.', 'Ein sehr kurzer Spaziergang, dessen Stationen erst nach dem Herunterladen offen sind.'),
+    story: t('From the harbour office up the steps to the bench above the quay.', 'Vom Hafenamt die Stufen hinauf zur Bank über dem Kai.'),
+    rating: 73,
+    previewPoints: 0,
+    tags: [1],
+    points: [
+      { id: 631, order: 1, location: 13, stay: 3 },
+      {
+        id: 632,
+        order: 2,
+        at: [200, -20],
+        title: t('The bench above the quay', 'Die Bank über dem Kai'),
+        story: t('Sit down on the bench and look back over the quay.', 'Setzen Sie sich auf die Bank und blicken Sie zurück über den Kai.'),
+        stay: 2,
+        silent: true,
+      },
     ],
   },
 ];
