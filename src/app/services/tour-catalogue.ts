@@ -196,6 +196,10 @@ export abstract class TourCatalogue<TItem extends TourItemBase, TDetail extends 
     return this._cacheImg;
   }
 
+  protected activeId(): number | null {
+    return this._activeId.value;
+  }
+
   protected activePointPreview(): number {
     return this._activePointPreview.value;
   }

@@ -341,6 +341,19 @@ describe('TourService points of the active tour', () => {
     bed.service.setTourIsDone(false);
     expect(done.values).toEqual([false, true, false]);
   });
+
+  it.each<{ active: number | null; raised: boolean; id: number | null }>([
+    { active: 7, raised: true, id: 7 },
+    { active: null, raised: true, id: null },
+    { active: 7, raised: false, id: null },
+  ])('records tour $id as finished when the flag is set to $raised with tour $active active', ({ active, raised, id }) => {
+    const bed = setupCatalogue(TourService);
+    bed.service.setTourActiveId(active);
+    bed.service.setTourIsDone(raised);
+    // The tour screen that ends the run sets another active id; the flag keeps the finished one.
+    bed.service.setTourActiveId(8);
+    expect(bed.service.getTourIsDoneId()).toBe(id);
+  });
 });
 
 describe('TourService detail', () => {

@@ -62,6 +62,7 @@ const TOURS: TourKind<TourItem, TourDetail, TourDetailPoint> = {
 @Injectable()
 export class TourService extends TourCatalogue<TourItem, TourDetail, TourDetailPoint> {
   private readonly _tourIsDone = new BehaviorSubject<boolean>(false);
+  private _tourIsDoneId: number | null = null;
 
   constructor(
     _api: ApiService,
@@ -144,8 +145,15 @@ export class TourService extends TourCatalogue<TourItem, TourDetail, TourDetailP
     this.setActivePointPreview(index);
   }
 
+  /** Raised, the flag names the tour active at that moment, so that only that tour's screen takes it up. */
   setTourIsDone(done: boolean): void {
+    this._tourIsDoneId = done ? this.activeId() : null;
     this._tourIsDone.next(done);
+  }
+
+  /** The tour that was active when the finished flag was raised; null while it is down. */
+  getTourIsDoneId(): number | null {
+    return this._tourIsDoneId;
   }
 
   setTourFilter(filters: TypeFilter[]): void {
