@@ -1,5 +1,5 @@
 import { AfterViewInit, Directive, ElementRef, inject, NgZone, OnDestroy, ViewChild, ViewContainerRef } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Params } from '@angular/router';
 import { BehaviorSubject, Observable, Subscription } from 'rxjs';
 import { AppLifecycle } from '../../../platform/app-lifecycle';
 import { Clock } from '../../../platform/clock';
@@ -160,7 +160,7 @@ export abstract class TourScreenBase implements AfterViewInit, OnDestroy {
 
   @ViewChild('swipeLayout') swipeLayout?: SwipeLayoutView;
   @ViewChild('tourModal') tourModal?: TourPanelView;
-  @ViewChild('ratingModal') ratingSheet?: RatingSheetView;
+  @ViewChild('ratingSheet') ratingSheet?: RatingSheetView;
   @ViewChild('articleList') articleList?: ArticleListView;
   @ViewChild('screenPreloaderElem') private preloaderRef?: ElementRef<HTMLElement>;
   @ViewChild('bodyNavElem') private bodyNavRef?: ElementRef<HTMLElement>;
@@ -497,8 +497,8 @@ export abstract class TourScreenBase implements AfterViewInit, OnDestroy {
   }
 
   /** iOS: after 100 ms with a 300 ms slide; Android: at once with 200 ms. */
-  private navigateSoon(commands: unknown[], queryParams?: Record<string, unknown>): void {
-    const go = () => void this.router.navigate(commands, { queryParams, transition: this.transition() });
+  private navigateSoon(commands: unknown[], queryParams?: object): void {
+    const go = () => void this.router.navigate(commands, { queryParams: queryParams as Params | undefined, transition: this.transition() });
     if (this.platform.isIOS) this.motion.after(IOS_NAV_DELAY_MS, go);
     else go();
   }
