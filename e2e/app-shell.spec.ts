@@ -42,10 +42,11 @@ for (const flavour of ['android', 'ios'] as const) {
 test('a route parameter reaches its screen as a number', async ({ page }) => {
   await open(page, 'android');
   await hooks(page).navigate('/audiotour-screen/7');
-  await expect(shown(page).locator('.placeholder-params')).toHaveText('{"id":7}');
+  await expect(shownPage(page).locator('.tour-screen')).toHaveAttribute('data-item-id', '7');
   // An id that is not a whole number never reaches a service as a number.
   await hooks(page).navigate('/walk-screen/7abc');
-  await expect(shown(page).locator('.placeholder-params')).toHaveText('{"id":null}');
+  await expect(shownPage(page).locator('.tour-screen')).toHaveCount(1);
+  await expect(shownPage(page).locator('.tour-screen')).not.toHaveAttribute('data-item-id');
 });
 
 test('a covered screen stays alive and hears navigatedTo when it is shown again', async ({ page }) => {
@@ -86,7 +87,7 @@ test("the browser's back button goes back one page", async ({ page }) => {
   await open(page, 'android');
   const app = hooks(page);
   await app.navigate('/audiotour-screen/7');
-  await expect(shown(page).locator('.placeholder-params')).toHaveText('{"id":7}');
+  await expect(shownPage(page).locator('.tour-screen')).toHaveAttribute('data-item-id', '7');
   await page.goBack();
   await expect(page.locator('page-router-outlet > .page')).toHaveCount(1);
   await expect(shownPage(page)).toHaveJSProperty('tagName', 'START-SCREEN');
