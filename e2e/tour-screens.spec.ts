@@ -111,10 +111,17 @@ for (const platform of ['android', 'ios'] as const) {
       await page.evaluate(() => window.appTestHooks.device.resume());
       await expect(screen.locator('.app-preloader')).toBeVisible();
       await expect.poll(() => url(page), { timeout: 2_000 }).toBe('/audiotour-active-screen?preview=false&remolety=false');
+    });
 
-      if (platform === 'ios') {
-        await back(page);
-        await expect(screen).toHaveCount(1);
+    if (platform === 'ios')
+      test('a cancel in the directions sheet arms nothing, so the return opens nothing', async ({ page, context }) => {
+        test.setTimeout(60_000);
+        await context.grantPermissions(['geolocation']);
+        await context.setGeolocation(FAR);
+        await launch(page, platform);
+        await store(page, 'tour', 51);
+        const screen = tourScreen(page);
+        await openItem(page, '/audiotour-screen/51', screen);
         await page.waitForTimeout(900);
         await screen.locator('.tour-start').tap();
         await expect(panel(screen, 'actionStart')).toBeVisible();
@@ -124,8 +131,7 @@ for (const platform of ['android', 'ios'] as const) {
         await page.evaluate(() => window.appTestHooks.device.resume());
         await page.waitForTimeout(500);
         expect(await url(page)).toBe('/audiotour-screen/51');
-      }
-    });
+      });
 
     test('on mobile data a download asks once; "and do not ask again" stores the setting', async ({ page }) => {
       test.setTimeout(90_000);
@@ -169,7 +175,9 @@ for (const platform of ['android', 'ios'] as const) {
         void stored.downloadTourItemPackage('51');
         void stored.downloadWalkItemPackage('62');
       });
-      await expect.poll(() => page.evaluate(() => window.appTestHooks.catalogue.current(window.appTestHooks.stored.stored.getTourItemIsFetch()))).toBe(true);
+      await expect
+        .poll(() => page.evaluate(() => window.appTestHooks.catalogue.current(window.appTestHooks.stored.stored.getTourItemIsFetch())))
+        .toBe(true);
       const screen = tourScreen(page);
       await openItem(page, '/audiotour-screen/52', screen);
       await screen.locator('.tour-start').tap();
@@ -197,7 +205,7 @@ for (const platform of ['android', 'ios'] as const) {
       await openItem(page, '/walk-screen/63', walk);
       await walk.locator('.tour-start').tap();
       await expect(panel(walk, 'actionDownloadLock')).toBeVisible();
-      await walk.locator('tour-modal .modal-close, tour-modal .close-icon, tour-modal [aria-label="Close"]').first().tap();
+      await walk.locator('tour-modal .modal-close').tap();
       await back(page);
 
       await openItem(page, '/walk-screen/61', walk);
@@ -295,7 +303,9 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(startLabel(screen)).toHaveText('Start');
       expect(await activeIndex()).toBe(0);
       await expect(screen.locator('rating-modal .rating-modal')).toBeVisible();
-      expect(await page.evaluate(() => window.appTestHooks.catalogue.current(window.appTestHooks.catalogue.tour.getTourIsDone()))).toBe(false);
+      expect(await page.evaluate(() => window.appTestHooks.catalogue.current(window.appTestHooks.catalogue.tour.getTourIsDone()))).toBe(
+        false,
+      );
     });
 
     test('the figures of tour 51 and its three rows', async ({ page }) => {
