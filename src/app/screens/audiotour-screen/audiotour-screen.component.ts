@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { TourItem, TourItemBase } from '../../services/content.types';
 import { StoredService } from '../../services/stored.service';
 import { TourService } from '../../services/tour.service';
-import { snapshot } from '../stream-snapshot';
+import { currentValue } from '../../services/current-value';
 import { ActiveRouteOption, ICON, TourScreenBase, TourScreenKind } from '../tour-screen-base/tour-screen-base';
 
 const LENGTH_ICONS: Record<number, string> = {
@@ -39,7 +39,7 @@ export function tourScreenKind(tours: TourService, stored: StoredService): TourS
     mapRowChecksSoon: false,
     finished: {
       // The flag names the tour that was active when it went up; another tour's flag stays raised.
-      isRaisedFor: (id) => id !== null && snapshot(tours.getTourIsDone(), false) && tours.getTourIsDoneId() === id,
+      isRaisedFor: (id) => id !== null && currentValue(tours.getTourIsDone(), false) && tours.getTourIsDoneId() === id,
       clear: () => tours.setTourIsDone(false),
     },
     view: {

@@ -13,9 +13,10 @@ import { ErrorState, HelperService } from '../../services/helper.service';
 import { PlayerService } from '../../services/player.service';
 import { BasePackageState, StoredService } from '../../services/stored.service';
 import { TranslateService } from '../../services/translate.service';
+import { currentValue } from '../../services/current-value';
 import { wholeNumberParam } from '../route-params';
 import { ScreenMotion } from '../screen-motion';
-import { snapshot } from '../stream-snapshot';
+import { setIosPageBackground } from '../ios-page-background';
 
 /** The panels of the tour panel that these screens open. */
 export type TourPanelKey = 'actionStart' | 'actionWalkStart' | 'actionDownload' | 'actionDownloadLock' | 'actionConfirm';
@@ -184,7 +185,7 @@ export abstract class TourScreenBase implements AfterViewInit, OnDestroy {
 
   protected constructor(readonly kind: TourScreenKind) {
     this.page.actionBarHidden = true;
-    if (this.platform.isIOS) this.page.backgroundColor = '#009797';
+    setIosPageBackground(this.page, this.platform);
     this.listeners = [
       this.page.on('navigatingTo', () => this.arriving()),
       this.page.on('navigatedTo', () => this.shown()),
@@ -312,7 +313,7 @@ export abstract class TourScreenBase implements AfterViewInit, OnDestroy {
       this.setPreloader(false);
       return false;
     }
-    const state = snapshot<BasePackageState | null>(this.stored.getBasePackageState(), null);
+    const state = currentValue<BasePackageState | null>(this.stored.getBasePackageState(), null);
     if (state?.[this.kind.basePackage] === 'isUnload') {
       this.kind.setAllUpdate();
       try {
@@ -346,7 +347,7 @@ export abstract class TourScreenBase implements AfterViewInit, OnDestroy {
       this.notice(this.kind.busyNotice);
       return;
     }
-    const enableDownload = snapshot(this.appService.getEnableDownload(), false);
+    const enableDownload = currentValue(this.appService.getEnableDownload(), false);
     if (!this.connectivity.isOnline()) {
       this.notice('error.access_error');
       return;
@@ -475,7 +476,7 @@ export abstract class TourScreenBase implements AfterViewInit, OnDestroy {
 
   /** The record as it is now. */
   record(): TourItemBase | undefined {
-    return snapshot<TourItemBase | undefined>(this.tour$, undefined);
+    return currentValue<TourItemBase | undefined>(this.tour$, undefined);
   }
 
   setPreloader(visible: boolean): void {
@@ -485,7 +486,7 @@ export abstract class TourScreenBase implements AfterViewInit, OnDestroy {
   }
 
   private isItemFetching(): boolean {
-    return snapshot(this.tourItemIsFetch$, false);
+    return currentValue(this.tourItemIsFetch$, false);
   }
 
   private notice(title: string): void {
