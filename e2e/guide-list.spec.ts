@@ -117,11 +117,12 @@ for (const platform of ['android', 'ios'] as const) {
       await page.evaluate(() => window.appTestHooks.shell.navigate('/guide-list-screen/tours'));
       await rows(page).filter({ hasText: 'Harbour Legends' }).locator('.guide-thumb').tap();
       await expect.poll(() => page.evaluate(() => window.appTestHooks.shell.url())).toBe('/audiotour-screen/51');
-      const tour = await page.evaluate(() => {
+      // The tour screen makes the tour of its address the active one.
+      const tourId = await page.evaluate(() => {
         const { tour, current } = window.appTestHooks.catalogue;
-        return current(tour.getTourItemById()) ?? null;
+        return current(tour.getTourItemById())?.id ?? null;
       });
-      expect(tour).toBeNull();
+      expect(tourId).toBe(51);
     });
 
     test('a 500 on the restaurant list opens the error dialog; "reload" after the fault is gone shows the rows', async ({
