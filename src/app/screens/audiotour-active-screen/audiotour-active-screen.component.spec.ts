@@ -13,7 +13,7 @@ import { TourService } from '../../services/tour.service';
 import { TranslateService } from '../../services/translate.service';
 import { SharedModule } from '../../shared.module';
 import { ActiveRouteOption, readRunMode, readStartPoint } from '../active-screen-base';
-import { AudiotourActiveScreenComponent, pointGroups } from './audiotour-active-screen.component';
+import { AudiotourActiveScreenComponent, distanceLabel, pointGroups, travelIcons } from './audiotour-active-screen.component';
 
 const POINTS = 5;
 
@@ -84,6 +84,8 @@ class TourStub {
 }
 
 interface Opened {
+  root: HTMLElement;
+  render(): void;
   screen: AudiotourActiveScreenComponent;
   tour: TourStub;
   fakes: ReturnType<typeof componentBed>['fakes'];
@@ -100,6 +102,7 @@ function open(
   query: ActiveRouteOption = {},
   flavour: PlatformFlavour = 'android',
   prepare: (tour: TourStub) => void = () => undefined,
+  fullView = false,
 ): Opened {
   const tour = new TourStub();
   prepare(tour);
@@ -117,7 +120,7 @@ function open(
       { provide: ActivatedRoute, useValue: { snapshot: { params: {}, queryParams: query } } },
       { provide: TourService, useValue: tour },
       { provide: StoredService, useValue: { getTourItemIsFetch: () => of(false), getPackagesIsFetch: () => of(false) } },
-      { provide: PlayerService, useValue: { getAudioLoad: () => audioLoad } },
+      ...(fullView ? [] : [{ provide: PlayerService, useValue: { getAudioLoad: () => audioLoad } }]),
       { provide: TranslateService, useValue: { translate: (key: string) => key } },
       { provide: IosConfirmService, useValue: { iosErrorDialog: (o: { title: string }) => answer(o.title) } },
       { provide: ModalDialogService, useValue: { showModal: (_: unknown, o: { context: { title: string } }) => answer(o.context.title) } },
@@ -125,11 +128,14 @@ function open(
   });
   bed.fakes.screen.widthDIPs = 375;
   bed.fakes.screen.heightDIPs = 812;
-  TestBed.overrideComponent(AudiotourActiveScreenComponent, { set: { template: TEMPLATE, styleUrl: undefined, styles: [] } });
+  if (!fullView)
+    TestBed.overrideComponent(AudiotourActiveScreenComponent, { set: { template: TEMPLATE, styleUrl: undefined, styles: [] } });
   const fixture = TestBed.createComponent(AudiotourActiveScreenComponent);
   bed.page.attachHost(fixture.nativeElement);
   fixture.detectChanges();
   return {
+    root: fixture.nativeElement,
+    render: () => fixture.detectChanges(),
     screen: fixture.componentInstance,
     tour,
     fakes: bed.fakes,
@@ -398,5 +404,62 @@ describe('AudiotourActiveScreenComponent', () => {
     const button = document.createElement('div');
     o.screen.currentPositionIconLoad({ object: button });
     expect([button.style.left, button.style.top]).toEqual(['295px', '420px']);
+  });
+});
+
+describe('active tour view', () => {
+  it.each<[number | null, boolean, string | null]>([
+    [0, true, '0 m'],
+    [0, false, '0 m'],
+    [100, false, '328 ft'],
+    [980.6, true, '981 m'],
+    [980.6, false, '0.61 mi'],
+    [null, true, null],
+  ])('labels the distance %o (metric %o) as %o', (value, metric, text) => expect(distanceLabel(value, metric)).toBe(text));
+
+  it.each<[number | null, string | null]>([
+    [8, 'guide-foot'],
+    [7, 'guide-bike'],
+    [6, 'guide-auto'],
+    [5, 'guide-auto'],
+    [4, null],
+    [null, null],
+  ])('shows for tour type %o the travel icons %o', (id, name) => {
+    const icons = travelIcons(id);
+    expect(icons).toEqual(name ? { prev: `assets/images/icon/${name}-flip@3x.png`, next: `assets/images/icon/${name}@3x.png` } : null);
+  });
+
+  it.each<[boolean, string[]]>([
+    [true, ['tour.navroute', 'tour.navinfo', 'tour.navphoto', 'tour.navmap']],
+    [false, ['tour.navroute', 'tour.navmap']],
+  ])('offers the info and photo tabs by the list record (articles and album %o)', (has, tabs) => {
+    const o = open({}, 'android', (t) => t.listRecord.next({ ...t.listRecord.value, hasArticles: has, hasAlbum: has }), true);
+    o.render();
+    expect(Array.from(o.root.querySelectorAll('.layout-tab')).map((e) => e.textContent?.trim())).toEqual(tabs);
+    expect(o.root.querySelector('.layout-tab.active')?.textContent?.trim()).toBe('tour.navroute');
+  });
+
+  it.each<[number, string, string]>([
+    [0, 'hidden', 'visible'],
+    [4, 'visible', 'hidden'],
+    [2, 'visible', 'visible'],
+  ])('with point %o active shows the previous group %s and the next %s', (active, prev, next) => {
+    const o = open({ preview: 'true', activePoint: String(active) }, 'android', () => undefined, true);
+    o.render();
+    expect([
+      (o.root.querySelector('.layout-point-prev') as HTMLElement).style.visibility,
+      (o.root.querySelector('.layout-point-next') as HTMLElement).style.visibility,
+    ]).toEqual([prev, next]);
+    expect(o.root.querySelectorAll('.layout-route-row').length).toBe(POINTS);
+  });
+
+  it('shows no distance label while the distances are null, the shadow strip on Android only', () => {
+    const android = open({}, 'android', () => undefined, true);
+    android.render();
+    expect(android.root.querySelectorAll('.layout-distance').length).toBe(0);
+    expect(android.root.querySelectorAll('.layout-content-shadow').length).toBe(1);
+    android.screen.activePointDistance$.next(0);
+    android.render();
+    expect(android.root.querySelector('.layout-point-direction .layout-distance')?.textContent).toBe('0 m');
   });
 });

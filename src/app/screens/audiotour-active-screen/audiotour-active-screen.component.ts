@@ -15,6 +15,22 @@ import {
   readStartPoint,
 } from '../active-screen-base';
 import { snapshot } from '../stream-snapshot';
+import { formatDistance } from '../../pipes/text-transform.pipe';
+
+const ICON = 'assets/images/icon/';
+
+/** The travel icons of the previous and next sides for a tour type; none for a type without one. */
+export function travelIcons(tourTypeId: number | null | undefined): { prev: string; next: string } | null {
+  const name =
+    tourTypeId === 8 ? 'guide-foot' : tourTypeId === 7 ? 'guide-bike' : tourTypeId === 6 || tourTypeId === 5 ? 'guide-auto' : null;
+  return name ? { prev: `${ICON}${name}-flip@3x.png`, next: `${ICON}${name}@3x.png` } : null;
+}
+
+/** A distance label's text; none for null, and "0 m" for 0 in either unit. */
+export function distanceLabel(value: number | null | undefined, metric: boolean): string | null {
+  if (value === null || value === undefined) return null;
+  return value === 0 ? '0 m' : formatDistance(value, metric);
+}
 
 /** Visibility of the previous and next groups for the active point's place in the list. */
 export function pointGroups(points: readonly TourProgressPoint[]): { prev: boolean; next: boolean } {
@@ -67,6 +83,15 @@ export class AudiotourActiveScreenComponent extends ActiveScreenBase implements 
   );
   readonly tourActivePointLatLng$ = this.tourActivePoint$.pipe(map((p) => (p ? { lat: p.lat, lng: p.lng } : null)));
   readonly tourActivePointPhoto$ = this.tourActivePoint$.pipe(map((p) => p?.albums ?? []));
+  readonly travelIcons$ = this.tourById$.pipe(map((record) => travelIcons(record?.tourType?.id)));
+  readonly icons = {
+    close: ICON + 'tour-close-icon@3x.png',
+    prev: ICON + 'prev-icon@3x.png',
+    next: ICON + 'next-icon@3x.png',
+    direction: ICON + 'guide-location-distance@3x.png',
+    locate: ICON + 'map-location-icon@3x.png',
+    shadow: 'assets/images/shadow/shadow-full-y4-b30@3x.png',
+  };
   readonly tourItemIsFetch$ = combineLatest([this.storedService.getTourItemIsFetch(), this.storedService.getPackagesIsFetch()]).pipe(
     map(([item, packages]) => item || packages),
   );
@@ -82,6 +107,8 @@ export class AudiotourActiveScreenComponent extends ActiveScreenBase implements 
     this.applyStartPoint();
     this.setUpPanel();
     this.subscrubeScreenState();
+    const locate = this.page.getViewById('currentIcon');
+    if (this.deviceIsIos && locate) this.currentPositionIconLoad({ object: locate });
   }
 
   ngOnDestroy(): void {
@@ -128,6 +155,40 @@ export class AudiotourActiveScreenComponent extends ActiveScreenBase implements 
   closeTourBackPress(): void {
     this.backCloseSubscription?.unsubscribe();
     this.closeTour(BACK_CLOSE_MS);
+  }
+
+  distanceText(value: number | null | undefined): string | null {
+    return distanceLabel(value, this.appService.getEnableMetricBool());
+  }
+
+  // Point changes, directions and the player's hand-off come with the point progression.
+  playPrevPoint(): void {
+    // Nothing yet.
+  }
+  playNextPoint(_fromPlayer: boolean): void {
+    // Nothing yet.
+  }
+  getDirection(): void {
+    // Nothing yet.
+  }
+  nextPointActive(_index: number, _isLock: boolean): void {
+    // Nothing yet.
+  }
+  changePlayerPlay(_play: boolean): void {
+    // Nothing yet.
+  }
+  audioTrackComplite(): void {
+    // Nothing yet.
+  }
+  audioPointComplite(): void {
+    // Nothing yet.
+  }
+  // Downloads from this screen come with the downloads-during-a-tour flow.
+  tourDownload(): void {
+    // Nothing yet.
+  }
+  confirmDownload(_isAlways: boolean): void {
+    // Nothing yet.
   }
 
   /** iOS map tab: the locate-me button stands above the panel's closed part. */
