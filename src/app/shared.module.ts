@@ -6,16 +6,11 @@ import { AppActionBarMenuComponent } from './components/app-action-bar-menu/app-
 import { AppActionBarTourComponent } from './components/app-action-bar-tour/app-action-bar-tour.component';
 import { ArticleModule } from './components/app-article/article.module';
 import { PlayerModule } from './components/app-player/player.module';
-import { AppPhotoInfoComponent } from './components/app-photo-info/app-photo-info.component';
-import { AppSwipeLayoutComponent } from './components/app-swipe-layout/app-swipe-layout.component';
-import { RatingModalComponent } from './components/rating-modal/rating-modal.component';
-import { TourModalComponent } from './components/tour-modal/tour-modal.component';
 import { AppConfirmModalComponent } from './components/app-confirm-modal/app-confirm-modal.component';
 import { AppErrorModalComponent } from './components/app-error-modal/app-error-modal.component';
 import { AppErrorModalLoadComponent } from './components/app-error-modal-load/app-error-modal-load.component';
 import { AppLoadComponent } from './components/app-load/app-load.component';
 import { AppPreloaderComponent } from './components/app-preloader/app-preloader.component';
-import { DownloadConfirmModalComponent } from './components/download-confirm-modal/download-confirm-modal.component';
 import { DownloadModalComponent } from './components/download-modal/download-modal.component';
 import { ElementsModule } from './elements/elements.module';
 import { TextPrefixPipe } from './pipes/text-prefix.pipe';
@@ -34,17 +29,13 @@ export const Components: Type<unknown>[] = [
   AppActionBarTourComponent,
   AppActionBarBaseComponent,
   DownloadModalComponent,
-  DownloadConfirmModalComponent,
-  AppPhotoInfoComponent,
-  AppSwipeLayoutComponent,
-  RatingModalComponent,
-  TourModalComponent,
 ];
 
 export const Pipes = [TextPreviewPipe, TextPrefixPipe, TextSuffixPipe, TextTransformPipe];
 
 /**
- * What every screen's template may use: the reusable components, the article
+ * What every screen's template may use (the lazily loaded groups add the
+ * detail module): the reusable components, the article
  * card and list, the text pipes and the custom controls. The root module and each lazily loaded group
  * of screens import it, so that a component is declared once for all of them.
  */

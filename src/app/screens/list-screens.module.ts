@@ -4,7 +4,7 @@ import { AppActionBarFilterComponent } from '../components/app-action-bar-filter
 import { AppActionBarSearchComponent } from '../components/app-action-bar-search/app-action-bar-search.component';
 import { GuideItemListComponent } from '../components/guide-item-list/guide-item-list.component';
 import { GuideListEndDirective, GuideLoadedDirective } from '../components/guide-item-list/guide-list-events.directive';
-import { SharedModule } from '../shared.module';
+import { DetailModule } from '../components/detail.module';
 import { GuideListScreenComponent } from './guide-list-screen/guide-list-screen.component';
 import { GuideFilterScreenComponent } from './guide-filter-screen/guide-filter-screen.component';
 import { screenRoute } from './screen-route';
@@ -20,7 +20,7 @@ import { screenRoute } from './screen-route';
     AppActionBarSearchComponent,
     AppActionBarFilterComponent,
   ],
-  imports: [SharedModule],
+  imports: [DetailModule],
 })
 export class ListScreensModule {}
 

@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { SharedModule } from '../shared.module';
+import { DetailModule } from '../components/detail.module';
 import { MapScreenComponent } from './map-screen/map-screen.component';
 import { screenRoute } from './screen-route';
 
 /** The map of places and restaurants; the map library itself loads when the first map view is made. */
 @NgModule({
   declarations: [MapScreenComponent],
-  imports: [SharedModule],
+  imports: [DetailModule],
 })
 export class MapScreensModule {}
 

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { SharedModule } from '../shared.module';
+import { DetailModule } from '../components/detail.module';
 import { LocationScreenComponent } from './location-screen/location-screen.component';
 import { ActivityScreenComponent } from './activity-screen/activity-screen.component';
 import { PhotoAlbumComponent } from './photoalbum-screen/photoalbum-screen.component';
@@ -9,7 +9,7 @@ import { screenRoute } from './screen-route';
 /** The place screens: locations and restaurants, activities, and the photo album they open. */
 @NgModule({
   declarations: [LocationScreenComponent, ActivityScreenComponent, PhotoAlbumComponent],
-  imports: [SharedModule],
+  imports: [DetailModule],
 })
 export class PlaceScreensModule {}
 

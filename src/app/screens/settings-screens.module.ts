@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { SharedModule } from '../shared.module';
+import { DetailModule } from '../components/detail.module';
 import { LanguageScreenComponent } from './language-screen/language-screen.component';
 import { SettingScreenComponent } from './setting-screen/setting-screen.component';
 import { AboutScreenComponent } from './about-screen/about-screen.component';
@@ -9,7 +9,7 @@ import { screenRoute } from './screen-route';
 /** The screens of the side menu's settings: language, settings and about. */
 @NgModule({
   declarations: [LanguageScreenComponent, SettingScreenComponent, AboutScreenComponent],
-  imports: [SharedModule],
+  imports: [DetailModule],
 })
 export class SettingsScreensModule {}
 

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { SharedModule } from '../shared.module';
+import { DetailModule } from '../components/detail.module';
 import { StoredScreenComponent } from './stored-screen/stored-screen.component';
 import { DownloadScreenComponent } from './download-screen/download-screen.component';
 import { screenRoute } from './screen-route';
@@ -8,7 +8,7 @@ import { screenRoute } from './screen-route';
 /** The stored-content and download screens. */
 @NgModule({
   declarations: [StoredScreenComponent, DownloadScreenComponent],
-  imports: [SharedModule],
+  imports: [DetailModule],
 })
 export class StoredScreensModule {}
 

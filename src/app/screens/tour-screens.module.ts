@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { SharedModule } from '../shared.module';
+import { DetailModule } from '../components/detail.module';
 import { AudiotourScreenComponent } from './audiotour-screen/audiotour-screen.component';
 import { AudiotourActiveScreenComponent } from './audiotour-active-screen/audiotour-active-screen.component';
 import { WalkScreenComponent } from './walk-screen/walk-screen.component';
@@ -17,7 +17,7 @@ import { screenRoute } from './screen-route';
     WalkActiveScreenComponent,
     TourMapRouteScreenComponent,
   ],
-  imports: [SharedModule],
+  imports: [DetailModule],
 })
 export class TourScreensModule {}
 

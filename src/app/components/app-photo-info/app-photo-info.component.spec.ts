@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { SharedModule } from '../../shared.module';
+import { DetailModule } from '../../components/detail.module';
 import { componentBed } from '../../../testing/component-bed';
 import { AppPhotoInfoComponent } from './app-photo-info.component';
 
 function mount(htmlString: string) {
-  const bed = componentBed({ imports: [SharedModule] });
+  const bed = componentBed({ imports: [DetailModule] });
   const fixture = TestBed.createComponent(AppPhotoInfoComponent);
   fixture.componentRef.setInput('htmlString', htmlString);
   fixture.detectChanges();

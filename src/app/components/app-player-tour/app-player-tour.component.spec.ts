@@ -9,7 +9,7 @@ import { AppService, CurrentLatLong } from '../../services/app.service';
 import { LatLng } from '../../services/content.types';
 import { HelperService } from '../../services/helper.service';
 import { PlayerService } from '../../services/player.service';
-import { PlayerModule } from '../app-player/player.module';
+import { DetailModule } from '../detail.module';
 import { AppPlayerTourComponent } from './app-player-tour.component';
 
 const INTRO = '/content-files/tourItem/en/51/intro-501.mp3';
@@ -44,7 +44,7 @@ class StubPosition extends StubRate implements Pick<AppService, 'fetchCurrentLoc
 }
 
 @Component({
-  imports: [PlayerModule],
+  imports: [DetailModule],
   template: `@if (shown) {
     <app-player-tour
       [audioPrefix]="prefix"

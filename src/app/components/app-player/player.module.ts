@@ -1,12 +1,11 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { AppPlayerTourComponent } from '../app-player-tour/app-player-tour.component';
 import { AppPlayerComponent } from './app-player.component';
 
-/** The player bar and the tour-point player, for the screens and for test hosts. */
+/** The player bar, for the screens and for test hosts (the tour-point player is in the detail module). */
 @NgModule({
   imports: [CommonModule],
-  declarations: [AppPlayerComponent, AppPlayerTourComponent],
-  exports: [AppPlayerComponent, AppPlayerTourComponent],
+  declarations: [AppPlayerComponent],
+  exports: [AppPlayerComponent],
 })
 export class PlayerModule {}

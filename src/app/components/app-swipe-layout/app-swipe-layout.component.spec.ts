@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PlatformFlavour } from '../../../platform/platform-info';
 import { CHANGE_SCROLL_ENABLED, ScrollEnabledDetail } from '../../screens/scroll-view';
-import { SharedModule } from '../../shared.module';
+import { DetailModule } from '../../components/detail.module';
 import { componentBed, ComponentBed } from '../../../testing/component-bed';
 import { AppSwipeLayoutComponent, SheetPanEvent } from './app-swipe-layout.component';
 
@@ -16,7 +16,7 @@ interface Layout extends ComponentBed {
 }
 
 function mount(inputs: Record<string, unknown> = {}, flavour: PlatformFlavour = 'android'): Layout {
-  const bed = componentBed({ flavour, imports: [SharedModule] });
+  const bed = componentBed({ flavour, imports: [DetailModule] });
   bed.fakes.screen.widthDIPs = 360;
   bed.fakes.screen.heightDIPs = 640;
   const fixture = TestBed.createComponent(AppSwipeLayoutComponent);

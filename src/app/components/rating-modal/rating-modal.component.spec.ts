@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { SharedModule } from '../../shared.module';
+import { DetailModule } from '../../components/detail.module';
 import { RatingService } from '../../services/rating.service';
 import { TranslateService } from '../../services/translate.service';
 import { componentBed, ComponentBed } from '../../../testing/component-bed';
@@ -15,7 +15,7 @@ interface Sheet extends ComponentBed {
 
 function mount(inputs: Record<string, unknown>, stored?: string): Sheet {
   const bed = componentBed({
-    imports: [SharedModule],
+    imports: [DetailModule],
     providers: [{ provide: TranslateService, useValue: { translate: (key: string) => key } }],
   });
   if (stored !== undefined) bed.fakes.settings.setString('userRating', stored);

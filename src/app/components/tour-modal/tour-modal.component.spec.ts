@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PlatformFlavour } from '../../../platform/platform-info';
-import { SharedModule } from '../../shared.module';
+import { DetailModule } from '../../components/detail.module';
 import { TourService } from '../../services/tour.service';
 import { TranslateService } from '../../services/translate.service';
 import { WalkService } from '../../services/walk.service';
@@ -19,7 +19,7 @@ interface Modal extends ComponentBed {
 function mount(inputs: Record<string, unknown> = {}, flavour: PlatformFlavour = 'android'): Modal {
   const bed = componentBed({
     flavour,
-    imports: [SharedModule],
+    imports: [DetailModule],
     providers: [{ provide: TranslateService, useValue: { translate: (key: string) => key } }],
   });
   const fixture = TestBed.createComponent(TourModalComponent);

@@ -11,7 +11,7 @@ import { PlayerService } from '../../services/player.service';
 import { StoredService } from '../../services/stored.service';
 import { TourService } from '../../services/tour.service';
 import { TranslateService } from '../../services/translate.service';
-import { SharedModule } from '../../shared.module';
+import { DetailModule } from '../../components/detail.module';
 import { ActiveRouteOption, readRunMode, readStartPoint } from '../active-screen-base';
 import { AudiotourActiveScreenComponent, distanceLabel, pointGroups, travelIcons } from './audiotour-active-screen.component';
 
@@ -115,7 +115,7 @@ function open(
   };
   const bed = componentBed({
     flavour,
-    imports: [SharedModule],
+    imports: [DetailModule],
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { params: {}, queryParams: query } } },
       { provide: TourService, useValue: tour },

@@ -11,7 +11,7 @@ import { RestaurantService } from '../../services/restaurant.service';
 import { TourService } from '../../services/tour.service';
 import { TranslateService } from '../../services/translate.service';
 import { WalkService } from '../../services/walk.service';
-import { SharedModule } from '../../shared.module';
+import { DetailModule } from '../../components/detail.module';
 import { PhotoAlbumComponent } from './photoalbum-screen.component';
 
 const photo = (id: number, licenceInfo: string | null): PhotoAlbumItem => ({
@@ -34,7 +34,7 @@ const SOURCES: Record<string, Source> = {
 function open(routeKey: string, album: PhotoAlbumItem[], flavour: PlatformFlavour = 'android') {
   const bed = componentBed({
     flavour,
-    imports: [SharedModule],
+    imports: [DetailModule],
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { params: { routeKey }, queryParams: {} } } },
       { provide: TranslateService, useValue: { translate: (key: string) => (key === 'navigation.photoAlbum' ? 'Photo album' : key) } },
