@@ -425,6 +425,10 @@ icon('favorite-active@3x.png', favoriteActive());
 icon('visited_active@3x.png', visited(true));
 icon('visited_default@3x.png', visited(false));
 for (const [name, draw] of Object.entries(strip)) icon(name, stripIcon(draw));
+
+// The previous side of the active screens' point row faces the other way.
+const mirrored = (draw) => (c) => draw({ shape: (sdf, colour, alpha) => c.shape((x, y) => sdf(c.width - x, y), colour, alpha) });
+for (const name of ['guide-foot', 'guide-bike', 'guide-auto']) icon(`${name}-flip@3x.png`, stripIcon(mirrored(strip[`${name}@3x.png`])));
 for (const [name, draw] of Object.entries(bar)) icon(name, barIcon(draw));
 icon('search-icon@3x.png', searchIcon());
 icon('search-clear-icon@3x.png', searchClear());

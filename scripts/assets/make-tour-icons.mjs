@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Canvas, circle, polygon, polyline, rgb, roundedRect, subtract, union } from './raster.mjs';
+import { Canvas, circle, polygon, polyline, rgb, roundedRect, segment, subtract, union } from './raster.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DIR = join(ROOT, 'public', 'assets', 'images', 'icon');
@@ -52,3 +52,20 @@ photo.shape(circle(78, 46, 7), TEAL);
 write('nav-photo-icon@3x.png', photo);
 
 console.log('tour screen icons written');
+
+// The active tour screen: the header bar's close cross, white over the cover,
+// and the previous and next buttons of the point row.
+const close = new Canvas(66, 66);
+close.shape(union(segment(20, 20, 46, 46, 6), segment(46, 20, 20, 46, 6)), rgb('#ffffff'));
+write('tour-close-icon@3x.png', close);
+
+function stepButton(towardsRight) {
+  const c = new Canvas(108, 108);
+  c.shape(circle(54, 54, 50), TEAL);
+  const tip = towardsRight ? 66 : 42;
+  const back = towardsRight ? 46 : 62;
+  c.shape(union(segment(back, 34, tip, 54, 9), segment(tip, 54, back, 74, 9)), rgb('#ffffff'));
+  return c;
+}
+write('prev-icon@3x.png', stepButton(false));
+write('next-icon@3x.png', stepButton(true));
