@@ -1,5 +1,5 @@
 import { Connectivity, ConnectionType } from '../../../platform/connectivity';
-import { snapshot } from '../../screens/stream-snapshot';
+import { currentValue as snapshot } from '../../services/current-value';
 import { AppService } from '../../services/app.service';
 import { StoredService } from '../../services/stored.service';
 

@@ -37,6 +37,7 @@ import {
   rowMarks,
   tourTypeIcon,
 } from './guide-item-row';
+import { currentValue } from '../../services/current-value';
 
 /** Rows of the Android list at first and after every change, and how many more reaching its end asks for. */
 export const FIRST_ROWS = 12;
@@ -407,7 +408,5 @@ export class GuideItemListComponent implements OnInit, OnChanges, OnDestroy {
 
 /** The value a stream gives at once, read without keeping a subscription. */
 function snapshot<T>(stream: Observable<T>): T | undefined {
-  let value: T | undefined;
-  stream.subscribe((v) => (value = v)).unsubscribe();
-  return value;
+  return currentValue<T | undefined>(stream, undefined);
 }

@@ -29,7 +29,7 @@ import { WalkService } from '../../services/walk.service';
 import { wholeNumberParam } from '../route-params';
 import { ScreenMotion } from '../screen-motion';
 import { startVideoBox } from '../start-screen/start-screen.component';
-import { snapshot } from '../stream-snapshot';
+import { currentValue as snapshot } from '../../services/current-value';
 import { setIosPageBackground } from '../ios-page-background';
 
 /** What one visit of the download screen is asked to do, read from its route. */

@@ -33,6 +33,7 @@ import {
   tourList,
   walkList,
 } from './guide-list.pipelines';
+import { currentValue } from '../../services/current-value';
 
 export type GuideListKey = 'tours' | 'walks' | 'locations' | 'restaurants' | 'activity';
 
@@ -405,7 +406,5 @@ export class GuideListScreenComponent implements AfterViewInit, OnDestroy {
 
 /** The value a stream gives at once, read without keeping a subscription. */
 function snapshot<T>(stream: Observable<T>): T | undefined {
-  let value: T | undefined;
-  stream.subscribe((v) => (value = v)).unsubscribe();
-  return value;
+  return currentValue<T | undefined>(stream, undefined);
 }

@@ -42,14 +42,14 @@ import {
   someFiltersActive,
   withinFrame,
 } from './map-markers';
+import { currentValue } from '../../services/current-value';
+import { setIosPageBackground } from '../ios-page-background';
 
 type ItemKind = 'location' | 'restaurant' | 'both';
 
 /** The value a service stream gives at once; every one of them does. */
 function current<T>(stream: Observable<T>): T | undefined {
-  let value: T | undefined;
-  stream.subscribe((v) => (value = v)).unsubscribe();
-  return value;
+  return currentValue<T | undefined>(stream, undefined);
 }
 
 /** A position, when both of its coordinates can be read. */
@@ -160,7 +160,7 @@ export class MapScreenComponent implements AfterViewInit, OnDestroy {
     }
 
     page.actionBarHidden = true;
-    if (platform.isIOS) page.backgroundColor = '#009797';
+    setIosPageBackground(page, platform);
     this.pageListeners = [
       page.on(Page.navigatedToEvent, () => this.onNavigatedTo()),
       page.on(Page.navigatingFromEvent, () => this.onNavigatingFrom()),

@@ -31,7 +31,7 @@ import { TranslateService } from '../../services/translate.service';
 import { WalkService } from '../../services/walk.service';
 import { wholeNumberParam } from '../route-params';
 import { ScreenMotion } from '../screen-motion';
-import { snapshot } from '../stream-snapshot';
+import { currentValue as snapshot } from '../../services/current-value';
 import { buildMapList, buildStoredGroups, hasPackageUpdate, StoredListGroup, StoredPackageRow } from './stored-list';
 import { setIosPageBackground } from '../ios-page-background';
 
