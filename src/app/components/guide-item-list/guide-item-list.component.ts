@@ -38,6 +38,7 @@ import {
   tourTypeIcon,
 } from './guide-item-row';
 import { currentValue } from '../../services/current-value';
+import { IOS_PAGE_BACKGROUND } from '../../screens/ios-page-background';
 
 /** Rows of the Android list at first and after every change, and how many more reaching its end asks for. */
 export const FIRST_ROWS = 12;
@@ -152,7 +153,7 @@ export class GuideItemListComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   ngOnInit(): void {
-    if (this.isIosDevice) this.page.backgroundColor = '#009797';
+    if (this.isIosDevice) this.page.backgroundColor = IOS_PAGE_BACKGROUND;
     const key = this.screenKey;
     const packages = this.storedService.getBasePackageState();
     if (key === 'locations') {

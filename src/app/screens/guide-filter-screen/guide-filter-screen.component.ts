@@ -16,6 +16,8 @@ import { TranslateService } from '../../services/translate.service';
 import { WalkService } from '../../services/walk.service';
 import { ScreenMotion } from '../screen-motion';
 import { combinedMapFilters, FilterEntry, writtenFilters } from './guide-filter.records';
+import { currentValue } from '../../services/current-value';
+import { setIosPageBackground } from '../ios-page-background';
 
 /** The favourites toggle rebuilds the rows this long after it has acted. */
 export const FAVORITE_REBUILD_MS = 500;
@@ -85,7 +87,7 @@ export class GuideFilterScreenComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    if (this.platform.isIOS) this.page.backgroundColor = '#009797';
+    setIosPageBackground(this.page, this.platform);
     // Nothing opens the screen with another key; leave it rather than show nothing.
     if (!this.config) this.motion.after(0, () => void this.router.back());
   }
@@ -241,7 +243,5 @@ export class GuideFilterScreenComponent implements OnInit, OnDestroy {
 
 /** The value a stream gives at once, read without keeping a subscription. */
 function snapshot<T>(stream: Observable<T>): T | undefined {
-  let value: T | undefined;
-  stream.subscribe((v) => (value = v)).unsubscribe();
-  return value;
+  return currentValue<T | undefined>(stream, undefined);
 }
