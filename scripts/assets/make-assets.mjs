@@ -47,7 +47,17 @@ function icons() {
   const size = 60;
 
   const back = new Canvas(size, size);
-  back.shape(polyline([[38, 14], [22, 30], [38, 46]], 6), WHITE);
+  back.shape(
+    polyline(
+      [
+        [38, 14],
+        [22, 30],
+        [38, 46],
+      ],
+      6,
+    ),
+    WHITE,
+  );
   write(join(dir, 'back-icon@3x.png'), back.png());
 
   const list = new Canvas(size, size);
@@ -59,13 +69,32 @@ function icons() {
 
   // A folded map of three panels with a pin on the middle one.
   const map = new Canvas(size, size);
-  const panels = polygon([[8, 16], [22, 10], [38, 16], [52, 10], [52, 44], [38, 50], [22, 44], [8, 50]]);
+  const panels = polygon([
+    [8, 16],
+    [22, 10],
+    [38, 16],
+    [52, 10],
+    [52, 44],
+    [38, 50],
+    [22, 44],
+    [8, 50],
+  ]);
   const folds = union(segment(22, 10, 22, 44, 3), segment(38, 16, 38, 50, 3));
   map.shape(subtract(panels, folds), WHITE);
   write(join(dir, 'tour-map-icon@3x.png'), map.png());
 
   const check = new Canvas(size, size);
-  check.shape(polyline([[13, 31], [25, 43], [47, 18]], 6), TEAL);
+  check.shape(
+    polyline(
+      [
+        [13, 31],
+        [25, 43],
+        [47, 18],
+      ],
+      6,
+    ),
+    TEAL,
+  );
   write(join(dir, 'check-icon@3x.png'), check.png());
 
   // The update mark: a circling arrow.
@@ -101,9 +130,23 @@ function markerPin(colour, mark) {
   const h = 135;
   const pin = new Canvas(w, h);
   const head = circle(52.5, 48, 42);
-  const tip = polygon([[20, 72], [85, 72], [52.5, 132]]);
+  const tip = polygon([
+    [20, 72],
+    [85, 72],
+    [52.5, 132],
+  ]);
   pin.shape(union(head, tip), rgb('#ffffff'));
-  pin.shape(union(circle(52.5, 48, 36), polygon([[26, 74], [79, 74], [52.5, 124]])), colour);
+  pin.shape(
+    union(
+      circle(52.5, 48, 36),
+      polygon([
+        [26, 74],
+        [79, 74],
+        [52.5, 124],
+      ]),
+    ),
+    colour,
+  );
   mark(pin);
   return pin.png();
 }
@@ -116,9 +159,31 @@ function mapIcons() {
   // Knife and fork on the restaurant pins.
   const cutlery = (c) => {
     c.shape(union(segment(42, 30, 42, 68, 5), segment(34, 30, 34, 44, 4), segment(50, 30, 50, 44, 4), segment(34, 44, 50, 44, 5)), WHITE);
-    c.shape(union(segment(64, 44, 64, 68, 5), polygon([[58, 46], [58, 30], [68, 26], [68, 46]])), WHITE);
+    c.shape(
+      union(
+        segment(64, 44, 64, 68, 5),
+        polygon([
+          [58, 46],
+          [58, 30],
+          [68, 26],
+          [68, 46],
+        ]),
+      ),
+      WHITE,
+    );
   };
-  const tick = (c) => c.shape(polyline([[36, 48], [48, 60], [70, 36]], 9), WHITE);
+  const tick = (c) =>
+    c.shape(
+      polyline(
+        [
+          [36, 48],
+          [48, 60],
+          [70, 36],
+        ],
+        9,
+      ),
+      WHITE,
+    );
   write(join(dir, 'marker.png'), markerPin(TEAL, dot));
   write(join(dir, 'marker_selected.png'), markerPin(visited, tick));
   write(join(dir, 'marker_restaurant.png'), markerPin(restaurant, cutlery));
@@ -131,15 +196,144 @@ function mapIcons() {
   locate.shape(circle(105, 105, 86), WHITE);
   locate.shape(ring(105, 105, 34, 12), TEAL);
   locate.shape(circle(105, 105, 14), TEAL);
-  for (const [ax, ay, bx, by] of [[105, 45, 105, 68], [105, 142, 105, 165], [45, 105, 68, 105], [142, 105, 165, 105]]) {
+  for (const [ax, ay, bx, by] of [
+    [105, 45, 105, 68],
+    [105, 142, 105, 165],
+    [45, 105, 68, 105],
+    [142, 105, 165, 105],
+  ]) {
     locate.shape(segment(ax, ay, bx, by, 10), TEAL);
   }
   write(join(icons, 'map-location-icon@3x.png'), locate.png());
 
   const size = 60;
   const filter = new Canvas(size, size);
-  filter.shape(union(polygon([[10, 14], [50, 14], [34, 32], [26, 32]]), roundedRect(26, 30, 34, 50, 2)), WHITE);
+  filter.shape(
+    union(
+      polygon([
+        [10, 14],
+        [50, 14],
+        [34, 32],
+        [26, 32],
+      ]),
+      roundedRect(26, 30, 34, 50, 2),
+    ),
+    WHITE,
+  );
   write(join(icons, 'filter-icon@3x.png'), filter.png());
+}
+
+// --- route: point states, leg lines and route markers ----------------------
+
+function routeIcons() {
+  const icons = join(ASSETS, 'images', 'icon');
+  const grey = rgb('#b4bec4');
+  const navy = rgb('#004465');
+  // The state icons are 16 units.
+  const state = (draw) => {
+    const c = new Canvas(48, 48);
+    draw(c);
+    return c.png();
+  };
+  write(
+    join(icons, 'tour-point@3x.png'),
+    state((c) => c.shape(ring(24, 24, 18, 6), grey)),
+  );
+  write(
+    join(icons, 'tour-point-active@3x.png'),
+    state((c) => (c.shape(circle(24, 24, 22), TEAL), c.shape(circle(24, 24, 9), WHITE))),
+  );
+  write(
+    join(icons, 'tour-point-active-play@3x.png'),
+    state(
+      (c) => (
+        c.shape(circle(24, 24, 22), TEAL),
+        c.shape(
+          polygon([
+            [18, 13],
+            [36, 24],
+            [18, 35],
+          ]),
+          WHITE,
+        )
+      ),
+    ),
+  );
+  write(
+    join(icons, 'tour-point-done@3x.png'),
+    state(
+      (c) => (
+        c.shape(circle(24, 24, 22), navy),
+        c.shape(
+          polyline(
+            [
+              [14, 25],
+              [21, 32],
+              [34, 17],
+            ],
+            5,
+          ),
+          WHITE,
+        )
+      ),
+    ),
+  );
+  write(
+    join(icons, 'tour-point-block@3x.png'),
+    state((c) => c.shape(union(roundedRect(12, 21, 36, 40, 3), ring(24, 19, 8, 5)), grey)),
+  );
+  // The leg lines are stretched to the height of a leg.
+  const line = (colour) => {
+    const c = new Canvas(12, 150);
+    c.shape(segment(6, 0, 6, 150, 6), colour);
+    return c.png();
+  };
+  write(join(icons, 'tour-line-done@3x.png'), line(navy));
+  write(join(icons, 'tour-line-block@3x.png'), line(grey));
+
+  const dir = join(ASSETS, 'images', 'mapicon');
+  const dot = (c) => c.shape(circle(52.5, 48, 13), WHITE);
+  const play = (c) =>
+    c.shape(
+      polygon([
+        [42, 30],
+        [68, 48],
+        [42, 66],
+      ]),
+      WHITE,
+    );
+  const lock = (c) => c.shape(union(roundedRect(36, 44, 69, 70, 4), ring(52.5, 42, 11, 7)), WHITE);
+  const flag = (c) =>
+    c.shape(
+      union(
+        segment(40, 26, 40, 72, 5),
+        polygon([
+          [42, 26],
+          [70, 36],
+          [42, 48],
+        ]),
+      ),
+      WHITE,
+    );
+  const tick = (c) =>
+    c.shape(
+      polyline(
+        [
+          [36, 48],
+          [48, 60],
+          [70, 36],
+        ],
+        9,
+      ),
+      WHITE,
+    );
+  write(join(dir, 'marker_route_point.png'), markerPin(navy, dot));
+  write(join(dir, 'marker_tour_active.png'), markerPin(TEAL, dot));
+  write(join(dir, 'marker_tour_active_play.png'), markerPin(TEAL, play));
+  write(join(dir, 'marker_tour_block.png'), markerPin(grey, lock));
+  write(join(dir, 'marker_tour_start.png'), markerPin(navy, flag));
+  write(join(dir, 'marker_tour_finish.png'), markerPin(rgb('#e8772e'), flag));
+  write(join(dir, 'marker_tour_done.png'), markerPin(rgb('#7d8b94'), tick));
 }
 
 // --- arrow button: 70 frames, 90 units wide --------------------------------
@@ -211,7 +405,14 @@ function playerIcons() {
 
   const play = new Canvas(size, size);
   play.shape(circle(c, c, 62), TEAL);
-  play.shape(polygon([[54, 40], [98, c], [54, 95]]), WHITE);
+  play.shape(
+    polygon([
+      [54, 40],
+      [98, c],
+      [54, 95],
+    ]),
+    WHITE,
+  );
   write(join(dir, 'player-play-icon@3x.png'), play.png());
 
   const pause = new Canvas(size, size);
@@ -220,13 +421,42 @@ function playerIcons() {
   write(join(dir, 'player-pause-icon@3x.png'), pause.png());
 
   // An open circle with an arrow head at its gap and two bars for the 15 seconds.
-  for (const [name, mirror] of [['seek-back-15-icon@3x.png', true], ['seek-forward-15-icon@3x.png', false]]) {
+  for (const [name, mirror] of [
+    ['seek-back-15-icon@3x.png', true],
+    ['seek-forward-15-icon@3x.png', false],
+  ]) {
     const icon = new Canvas(size, size);
     const turn = rotated(arc(c, c, 44, 9, 0.82), c, c, mirror ? -0.3 : 0.3);
-    const tip = mirror ? [[c - 26, 14], [c - 2, 23], [c - 22, 40]] : [[c + 26, 14], [c + 2, 23], [c + 22, 40]];
+    const tip = mirror
+      ? [
+          [c - 26, 14],
+          [c - 2, 23],
+          [c - 22, 40],
+        ]
+      : [
+          [c + 26, 14],
+          [c + 2, 23],
+          [c + 22, 40],
+        ];
     const shape = mirror ? (x, y) => turn(size - x, y) : turn;
     icon.shape(union(shape, polygon(tip)), TEAL);
-    icon.shape(union(segment(52, 56, 52, 84, 8), polyline([[86, 56], [70, 56], [68, 69], [84, 71], [84, 84], [68, 84]], 7)), TEAL);
+    icon.shape(
+      union(
+        segment(52, 56, 52, 84, 8),
+        polyline(
+          [
+            [86, 56],
+            [70, 56],
+            [68, 69],
+            [84, 71],
+            [84, 84],
+            [68, 84],
+          ],
+          7,
+        ),
+      ),
+      TEAL,
+    );
     write(join(dir, name), icon.png());
   }
 }
@@ -262,9 +492,22 @@ function drawMark(canvas, { cx, cy, scale, wavePhase, bob, halo }) {
     canvas.shape(arc(cx, cy, R + 14 * k, 4 * k, halo), ACCENT, 1, [cx - R - 24, cy - R - 24, cx + R + 24, cy + R + 24]);
   }
   const sails = union(
-    polygon([[cx + 4 * k, boatY - 60 * k], [cx + 4 * k, boatY + 20 * k], [cx + 50 * k, boatY + 20 * k]]),
-    polygon([[cx - 4 * k, boatY - 44 * k], [cx - 4 * k, boatY + 20 * k], [cx - 40 * k, boatY + 20 * k]]),
-    polygon([[cx - 52 * k, boatY + 28 * k], [cx + 58 * k, boatY + 28 * k], [cx + 40 * k, boatY + 48 * k], [cx - 38 * k, boatY + 48 * k]]),
+    polygon([
+      [cx + 4 * k, boatY - 60 * k],
+      [cx + 4 * k, boatY + 20 * k],
+      [cx + 50 * k, boatY + 20 * k],
+    ]),
+    polygon([
+      [cx - 4 * k, boatY - 44 * k],
+      [cx - 4 * k, boatY + 20 * k],
+      [cx - 40 * k, boatY + 20 * k],
+    ]),
+    polygon([
+      [cx - 52 * k, boatY + 28 * k],
+      [cx + 58 * k, boatY + 28 * k],
+      [cx + 40 * k, boatY + 48 * k],
+      [cx - 38 * k, boatY + 48 * k],
+    ]),
   );
   canvas.shape(sails, WHITE, 1, [cx - 60 * k, boatY - 64 * k, cx + 62 * k, boatY + 52 * k]);
   const inside = circle(cx, cy, R - 9 * k);
@@ -327,11 +570,38 @@ function ensureFfmpeg() {
 function encode(path, frames, drawFrame) {
   mkdirSync(dirname(path), { recursive: true });
   const args = [
-    '-y', '-loglevel', 'error',
-    '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${VIDEO_W}x${VIDEO_H}`, '-r', String(FPS), '-i', '-',
-    '-an', '-c:v', 'libx264', '-profile:v', 'main', '-pix_fmt', 'yuv420p',
-    '-preset', 'veryslow', '-tune', 'animation', '-crf', '22',
-    '-movflags', '+faststart', '-map_metadata', '-1', '-fflags', '+bitexact',
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'rawvideo',
+    '-pix_fmt',
+    'rgb24',
+    '-s',
+    `${VIDEO_W}x${VIDEO_H}`,
+    '-r',
+    String(FPS),
+    '-i',
+    '-',
+    '-an',
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'main',
+    '-pix_fmt',
+    'yuv420p',
+    '-preset',
+    'veryslow',
+    '-tune',
+    'animation',
+    '-crf',
+    '22',
+    '-movflags',
+    '+faststart',
+    '-map_metadata',
+    '-1',
+    '-fflags',
+    '+bitexact',
     path,
   ];
   return new Promise((resolve, reject) => {
@@ -363,6 +633,7 @@ const all = only.length === 0;
 if (all || only.includes('--images')) {
   icons();
   mapIcons();
+  routeIcons();
   arrowFrames();
   playerIcons();
   circleFrames();
