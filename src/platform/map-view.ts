@@ -37,6 +37,22 @@ export interface MapMarker {
   onCalloutTap?: (marker: MapMarker) => void;
 }
 
+/** A point of a line on the map, in degrees. */
+export interface MapLinePoint {
+  lat: number;
+  lng: number;
+}
+
+/** A line drawn over the map, such as a route. */
+export interface MapPolyline {
+  id: number;
+  /** CSS colour, such as "#004465". */
+  color: string;
+  /** Width in device-independent units. */
+  width: number;
+  points: MapLinePoint[];
+}
+
 export type LocationPermission = 'granted' | 'denied';
 
 /** A position reported by the map view, in degrees. */
@@ -61,6 +77,7 @@ export interface MapViewState {
   center: MapViewLocation;
   zoom: number;
   markers: MapMarker[];
+  polylines: MapPolyline[];
 }
 
 /**
@@ -81,7 +98,13 @@ export abstract class MapView {
   abstract readonly maxZoom: number;
 
   abstract removeAllMarkers(): void;
+  /** Removes the markers with these ids; every marker when no ids are given. */
+  abstract removeMarkers(ids?: number[]): void;
   abstract addMarkers(markers: MapMarker[]): void;
+  /** Draws a line; a line with the id of one already drawn is drawn beside it, not over it. */
+  abstract addPolyline(line: MapPolyline): void;
+  /** Removes the lines with these ids; every line when no ids are given. */
+  abstract removePolylines(ids?: number[]): void;
   abstract setCenter(location: MapViewLocation, animated: boolean): void;
   /** Zoom levels outside the map's range are brought into it. */
   abstract setZoomLevel(level: number, animated: boolean): void;

@@ -21,6 +21,7 @@ export interface MapTestView {
   center: { latitude: number; longitude: number };
   zoom: number;
   markers: MapTestMarker[];
+  polylines: { id: number; color: string; width: number; points: number }[];
 }
 
 /**
@@ -63,6 +64,7 @@ export function mapTestHooks(injector: Injector, inZone: InZone): MapTestHooks {
             iconPath: m.iconPath ?? null,
             selected: !!m.selected,
           })),
+          polylines: state.polylines.map((l) => ({ id: l.id, color: l.color, width: l.width, points: l.points.length })),
         };
       }),
     showCallout: (id) => inZone(() => newest()?.showCallout(id)),

@@ -6,6 +6,7 @@ import {
   MAP_LOCATION_TIMEOUT,
   MapLocationError,
   MapMarker,
+  MapPolyline,
   MapView,
   MapViewFactory,
   MapViewLocation,
@@ -17,6 +18,9 @@ import {
 export type FakeMapCall =
   | { op: 'removeAllMarkers' }
   | { op: 'addMarkers'; ids: number[] }
+  | { op: 'removeMarkers'; ids: number[] | null }
+  | { op: 'addPolyline'; id: number; color: string; width: number; points: number }
+  | { op: 'removePolylines'; ids: number[] | null }
   | { op: 'setCenter'; lat: number; lng: number; animated: boolean }
   | { op: 'setZoomLevel'; level: number; animated: boolean }
   | { op: 'getUserLocation' }
@@ -43,6 +47,7 @@ export class FakeMapView extends MapView {
 
   readonly calls: FakeMapCall[] = [];
   markers: MapMarker[] = [];
+  polylines: MapPolyline[] = [];
   center: MapViewLocation = { latitude: 0, longitude: 0 };
   zoom: number;
   destroyed = false;
@@ -101,8 +106,28 @@ export class FakeMapView extends MapView {
     this.openCallout = null;
   }
 
+  removeMarkers(ids?: number[]): void {
+    this.calls.push({ op: 'removeMarkers', ids: ids ? [...ids] : null });
+    if (this.destroyed) return;
+    this.markers = ids ? this.markers.filter((m) => !ids.includes(m.id)) : [];
+    if (this.openCallout && !this.markers.includes(this.openCallout)) this.openCallout = null;
+  }
+
+  addPolyline(line: MapPolyline): void {
+    this.calls.push({ op: 'addPolyline', id: line.id, color: line.color, width: line.width, points: line.points.length });
+    if (this.destroyed) return;
+    this.polylines = [...this.polylines, { ...line, points: [...line.points] }];
+  }
+
+  removePolylines(ids?: number[]): void {
+    this.calls.push({ op: 'removePolylines', ids: ids ? [...ids] : null });
+    if (this.destroyed) return;
+    this.polylines = ids ? this.polylines.filter((l) => !ids.includes(l.id)) : [];
+  }
+
   addMarkers(markers: MapMarker[]): void {
     this.calls.push({ op: 'addMarkers', ids: markers.map((m) => m.id) });
+    if (this.destroyed) return;
     this.markers = [...this.markers, ...markers];
   }
 
@@ -153,7 +178,7 @@ export class FakeMapView extends MapView {
   }
 
   getState(): MapViewState {
-    return { center: { ...this.center }, zoom: this.zoom, markers: [...this.markers] };
+    return { center: { ...this.center }, zoom: this.zoom, markers: [...this.markers], polylines: [...this.polylines] };
   }
 
   destroy(): void {

@@ -7,6 +7,7 @@ import {
   MAP_LOCATION_TIMEOUT,
   MapLocationError,
   MapMarker,
+  MapPolyline,
   MapView,
   MapViewFactory,
   MapViewLocation,
@@ -35,6 +36,8 @@ const MAX_ZOOM = 20;
 const PERMISSION_ANSWER_LIMIT = 1000;
 const MARKER_SOURCE = 'app-markers';
 const MARKER_LAYER = 'app-markers';
+const LINE_SOURCE = 'app-lines';
+const LINE_LAYER = 'app-lines';
 /** The marker images are drawn at three pixels per unit. */
 const MARKER_PIXEL_RATIO = 3;
 const SELECTED_SCALE = 1.3;
@@ -115,6 +118,8 @@ export class WebMapView extends MapView {
   readonly maxZoom = MAX_ZOOM;
 
   private markers: MapMarker[] = [];
+  private lines: MapPolyline[] = [];
+  private resizeWatch: ResizeObserver | null = null;
   private readonly images = new Map<string, Promise<boolean>>();
   private markerGeneration = 0;
   private styleReady = false;
@@ -144,6 +149,20 @@ export class WebMapView extends MapView {
     map.on('mouseenter', MARKER_LAYER, () => (map.getCanvas().style.cursor = 'pointer'));
     map.on('mouseleave', MARKER_LAYER, () => (map.getCanvas().style.cursor = ''));
     void this.reportPermission();
+    this.watchSize();
+  }
+
+  /**
+   * A map built in, or kept under, a collapsed area has no size; once the area
+   * is shown again the map has to measure it anew or it stays blank.
+   */
+  private watchSize(): void {
+    const Observer = (this.deps.win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+    if (!Observer) return;
+    this.resizeWatch = new Observer(() => {
+      if (!this.destroyed) this.map.resize();
+    });
+    this.resizeWatch.observe(this.map.getContainer());
   }
 
   private get geolocation(): globalThis.Geolocation | null {
@@ -202,6 +221,15 @@ export class WebMapView extends MapView {
   }
 
   private addMarkerLayer(): void {
+    this.map.addSource(LINE_SOURCE, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+    this.map.addLayer({
+      id: LINE_LAYER,
+      type: 'line',
+      source: LINE_SOURCE,
+      layout: { 'line-cap': 'round', 'line-join': 'round' },
+      paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
+    });
+    this.drawLines();
     this.map.addSource(MARKER_SOURCE, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
     this.map.addLayer({
       id: MARKER_LAYER,
@@ -257,6 +285,37 @@ export class WebMapView extends MapView {
         properties: { id: m.id, icon: m.iconPath ?? '', selected: !!m.selected },
       })),
     });
+  }
+
+  private drawLines(): void {
+    if (!this.styleReady || this.destroyed) return;
+    this.map.getSource<GeoJSONSource>(LINE_SOURCE)?.setData({
+      type: 'FeatureCollection',
+      features: this.lines.map((line) => ({
+        type: 'Feature',
+        geometry: { type: 'LineString', coordinates: line.points.map((p) => [p.lng, p.lat]) },
+        properties: { id: line.id, color: line.color, width: line.width },
+      })),
+    });
+  }
+
+  addPolyline(line: MapPolyline): void {
+    if (this.destroyed) return;
+    this.lines = [...this.lines, { ...line, points: [...line.points] }];
+    this.drawLines();
+  }
+
+  removePolylines(ids?: number[]): void {
+    if (this.destroyed) return;
+    this.lines = ids ? this.lines.filter((l) => !ids.includes(l.id)) : [];
+    this.drawLines();
+  }
+
+  removeMarkers(ids?: number[]): void {
+    if (this.destroyed) return;
+    if (!ids) return this.removeAllMarkers();
+    this.markers = this.markers.filter((m) => !ids.includes(m.id));
+    void this.drawMarkers();
   }
 
   removeAllMarkers(): void {
@@ -347,12 +406,18 @@ export class WebMapView extends MapView {
 
   getState(): MapViewState {
     const center = this.map.getCenter();
-    return { center: { latitude: center.lat, longitude: center.lng }, zoom: this.map.getZoom(), markers: [...this.markers] };
+    return {
+      center: { latitude: center.lat, longitude: center.lng },
+      zoom: this.map.getZoom(),
+      markers: [...this.markers],
+      polylines: this.lines.map((l) => ({ ...l })),
+    };
   }
 
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.resizeWatch?.disconnect();
     if (this.watchId !== null) this.geolocation?.clearWatch(this.watchId);
     this.popup?.remove();
     this.map.remove();
