@@ -6,7 +6,7 @@ import { ScreenMetrics } from '../../../platform/screen-metrics';
 import { TimerHandle } from '../../../platform/clock';
 import { withinFrame } from '../../screens/map-screen/map-markers';
 import { ScreenMotion } from '../../screens/screen-motion';
-import { snapshot } from '../../screens/stream-snapshot';
+import { currentValue } from '../../services/current-value';
 import { AppService } from '../../services/app.service';
 import { MapBounds, RouteLine, TourProgressPoint } from '../../services/content.types';
 import { DestinationService } from '../../services/destination.service';
@@ -146,12 +146,12 @@ export class RouteMapController {
 
   private points(): TourProgressPoint[] {
     const stream = this.options.kind === 'walk' ? this.walkService.getWalkByIdPoints() : this.tourService.getTourByIdPoints();
-    return snapshot(stream, []);
+    return currentValue(stream, []);
   }
 
   private route(): RouteLine {
     const stream = this.options.kind === 'walk' ? this.walkService.getWalkByIdRoute() : this.tourService.getTourByIdRoute();
-    return snapshot(stream, []) ?? [];
+    return currentValue(stream, []) ?? [];
   }
 
   /** Line 1 anew: an earlier line 1 is removed first, so a second drawing never doubles it. */

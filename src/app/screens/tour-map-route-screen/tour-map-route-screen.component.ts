@@ -31,8 +31,9 @@ import { StoredService } from '../../services/stored.service';
 import { TourService } from '../../services/tour.service';
 import { TranslateService } from '../../services/translate.service';
 import { WalkService } from '../../services/walk.service';
+import { setIosPageBackground } from '../ios-page-background';
 import { ScreenMotion } from '../screen-motion';
-import { snapshot } from '../stream-snapshot';
+import { currentValue } from '../../services/current-value';
 
 export type RouteView = 'route' | 'map';
 
@@ -127,7 +128,7 @@ export class TourMapRouteScreenComponent implements AfterViewInit, OnDestroy {
     });
 
     this.page.actionBarHidden = true;
-    if (this.platform.isIOS) this.page.backgroundColor = '#009797';
+    setIosPageBackground(this.page, this.platform);
     this.pageListeners = [
       this.page.on(Page.navigatedToEvent, () => this.onNavigatedTo()),
       this.page.on(Page.navigatingFromEvent, () => this.onNavigatingFrom()),
@@ -145,7 +146,7 @@ export class TourMapRouteScreenComponent implements AfterViewInit, OnDestroy {
   }
 
   private get item(): TourItem | WalkItem | undefined {
-    return snapshot(this.tour$, undefined);
+    return currentValue(this.tour$, undefined);
   }
 
   ngAfterViewInit(): void {
@@ -359,7 +360,7 @@ export class TourMapRouteScreenComponent implements AfterViewInit, OnDestroy {
       this.showPreloader(false);
       return false;
     }
-    const state = snapshot(this.storedService.getBasePackageState(), null);
+    const state = currentValue(this.storedService.getBasePackageState(), null);
     const base = this.isWalk ? state?.walkPackage : state?.tourPackage;
     if (base === 'isUnload') {
       try {
@@ -416,7 +417,7 @@ export class TourMapRouteScreenComponent implements AfterViewInit, OnDestroy {
   }
 
   tourDirection(): void {
-    const point = snapshot(this.touPoints$, [])[this._selectPointIndex ?? -1];
+    const point = currentValue(this.touPoints$, [])[this._selectPointIndex ?? -1];
     if (!point) return;
     this.appService.pointDirection(Number(point.lat), Number(point.lng), () =>
       this.zone.run(() => void this.hideContent().then(() => (this.directionRedirect = true))),
@@ -430,12 +431,12 @@ export class TourMapRouteScreenComponent implements AfterViewInit, OnDestroy {
     }
     // A download of another item still runs: the download screen would report
     // success with nothing stored for this one.
-    const busy = snapshot(this.isWalk ? this.storedService.getWalkItemIsFetch() : this.storedService.getTourItemIsFetch(), false);
+    const busy = currentValue(this.isWalk ? this.storedService.getWalkItemIsFetch() : this.storedService.getTourItemIsFetch(), false);
     if (busy) {
       this.notice(this.isWalk ? 'confirm.walkisload' : 'confirm.tourisload');
       return;
     }
-    if (!this.connectivity.isWifi() && !snapshot(this.appService.getEnableDownload(), false)) {
+    if (!this.connectivity.isWifi() && !currentValue(this.appService.getEnableDownload(), false)) {
       this.tourModal?.openModal('actionConfirm');
       return;
     }
