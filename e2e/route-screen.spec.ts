@@ -130,3 +130,40 @@ for (const platform of ['android', 'ios'] as const) {
     });
   });
 }
+
+test('android: leaving the map view and coming back builds one new map view with one line and one marker set', async ({ page }) => {
+  await openRoute(page, 'android', 'map');
+  await newestView(page);
+  await page.evaluate(() => window.appTestHooks.shell.navigate('/about-screen'));
+  await expect.poll(() => views(page).then((v) => v.length), { timeout: 10_000 }).toBe(0);
+  await page.evaluate(() => window.appTestHooks.shell.back());
+  await expect.poll(() => url(page)).toBe('/tour-map-route-screen/tour/map');
+  const view = await newestView(page);
+  expect((await views(page)).length).toBe(1);
+  expect([view.polylines.length, view.markers.length]).toEqual([1, 5]);
+  await expect(screen(page).locator('.app-preloader')).toBeHidden();
+});
+
+test('android: while a tour download runs, the panel download shows "confirm.tourisload" and stays on the screen', async ({
+  page,
+  sampleServer,
+}) => {
+  await openRoute(page, 'android');
+  await expect(rows(page)).toHaveCount(5);
+  await sampleServer.setControls({ delays: [{ path: '/**', ms: 60_000 }] });
+  await page.evaluate(() => {
+    void window.appTestHooks.stored.stored.downloadTourItemPackage(52).catch(() => undefined);
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const { current } = window.appTestHooks.catalogue;
+        return current(window.appTestHooks.stored.stored.getTourItemIsFetch());
+      }),
+    )
+    .toBe(true);
+  await rows(page).nth(1).locator('.point-title').click();
+  await screen(page).locator('[data-panel="actionDownload"] .action-free').click();
+  await expect(notice(page, 'android')).toContainText('A tour is being downloaded. Please wait until it is done.');
+  expect(await url(page)).toBe('/tour-map-route-screen/tour/route');
+});
