@@ -7,10 +7,12 @@ import { WalkScreenComponent } from './walk-screen/walk-screen.component';
 import { WalkActiveScreenComponent } from './walk-active-screen/walk-active-screen.component';
 import { TourMapRouteScreenComponent } from './tour-map-route-screen/tour-map-route-screen.component';
 import { screenRoute } from './screen-route';
+import { AppTourProgressComponent } from '../components/app-tour-progress/app-tour-progress.component';
 
-/** The tour and walk screens, their route screen and the active guidance. */
+/** The tour and walk screens, their route screen and the active guidance, with the point progress list that only they show. */
 @NgModule({
   declarations: [
+    AppTourProgressComponent,
     AudiotourScreenComponent,
     AudiotourActiveScreenComponent,
     WalkScreenComponent,
@@ -18,6 +20,7 @@ import { screenRoute } from './screen-route';
     TourMapRouteScreenComponent,
   ],
   imports: [DetailModule],
+  exports: [AppTourProgressComponent],
 })
 export class TourScreensModule {}
 

@@ -5,6 +5,7 @@ import { componentBed } from '../../../testing/component-bed';
 import { TourProgressPoint } from '../../services/content.types';
 import { TranslateService } from '../../services/translate.service';
 import { SharedModule } from '../../shared.module';
+import { TourScreensModule } from '../../screens/tour-screens.module';
 import { TourPointTap } from './app-tour-progress.component';
 
 type Flags = Partial<Pick<TourProgressPoint, 'isFirst' | 'isLast' | 'isLock' | 'isActive' | 'isDone'>>;
@@ -40,7 +41,7 @@ class HostComponent {
   taps: TourPointTap[] = [];
 }
 
-@NgModule({ declarations: [HostComponent], imports: [SharedModule] })
+@NgModule({ declarations: [HostComponent], imports: [SharedModule, TourScreensModule] })
 class HostModule {}
 
 interface Row {
