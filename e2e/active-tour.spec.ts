@@ -1,3 +1,4 @@
+import type { CDPSession } from '@playwright/test';
 import { expect, Locator, open, Page, Platform, test } from './support';
 
 // The active tour screen against the sample server, in both flavours: a
@@ -25,6 +26,18 @@ async function launchOnTour(page: Page, platform: Platform): Promise<void> {
   });
   await navigate(page, '/audiotour-screen/52');
   await expect(screenOf(page, 'audiotour-screen')).toHaveCount(1);
+}
+
+/** One finger from `from` to `to` in `steps` moves of `stepMs`, by CDP touch events, then lifted. */
+async function fingerDrag(cdp: CDPSession, x: number, from: number, to: number, steps: number, stepMs: number): Promise<void> {
+  const at = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / steps) });
+    await new Promise((r) => setTimeout(r, stepMs));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(to) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 for (const platform of ['android', 'ios'] as const) {
@@ -57,6 +70,45 @@ for (const platform of ['android', 'ios'] as const) {
       const screen = activeScreen(page);
       await expect(screen.locator('.app-preloader')).toBeHidden({ timeout: 10_000 });
       await expect(screen.locator('.layout-header-title')).toHaveText('Ramparts Ride');
+    });
+
+    test('drags on the panel head open and close it by the half-way rule and a flick; the title and a tab tap', async ({ page }) => {
+      test.setTimeout(60_000);
+      await launchOnTour(page, platform);
+      await navigate(page, '/audiotour-active-screen?preview=true&remolety=false');
+      const screen = activeScreen(page);
+      await expect(screen.locator('.app-preloader')).toBeHidden({ timeout: 10_000 });
+      const content = screen.locator('.layout-content');
+      const top = () => content.evaluate((e) => e.getBoundingClientRect().top);
+      const header = screen.locator('.layout-header-action');
+      const closed = await top();
+      expect(closed).toBeGreaterThan(100);
+      const cdp = await page.context().newCDPSession(page);
+      const title = (await screen.locator('.layout-point-title').boundingBox())!;
+      const x = title.x + title.width / 2;
+      const y = title.y + title.height / 2;
+
+      // Slowly past half-way: opens; the header bar is collapsed once it has settled.
+      await fingerDrag(cdp, x, y, y - closed * 0.7, 30, 16);
+      await expect.poll(top).toBeLessThan(3);
+      await expect(header).toBeHidden();
+      // Slowly down to short of half-way from the top: closes.
+      const openTitle = (await screen.locator('.layout-point-title').boundingBox())!;
+      await fingerDrag(cdp, x, openTitle.y + 10, openTitle.y + 10 + closed * 0.6, 30, 16);
+      await expect.poll(top).toBeGreaterThan(closed - 3);
+      await expect(header).toBeVisible();
+      // Slowly up, short of half-way: closes again.
+      await fingerDrag(cdp, x, y, y - closed * 0.3, 30, 16);
+      await expect.poll(top).toBeGreaterThan(closed - 3);
+      // A quick upward flick near the closed position: opens.
+      await fingerDrag(cdp, x, y, y - 60, 3, 8);
+      await expect.poll(top).toBeLessThan(3);
+      // The title tap toggles; a tab tap after the load opens.
+      await screen.locator('.layout-point-title').tap();
+      await expect.poll(top).toBeGreaterThan(closed - 3);
+      await screen.locator('.layout-tab').nth(1).tap();
+      await expect.poll(top).toBeLessThan(3);
+      await expect(header).toBeHidden();
     });
   });
 }
