@@ -2,7 +2,14 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { controlsFromEnvironment, controlsOff, ESCAPING_ENTRIES, pathPattern, type ControlRequest, type ControlSettings } from './controls.js';
+import {
+  controlsFromEnvironment,
+  controlsOff,
+  ESCAPING_ENTRIES,
+  pathPattern,
+  type ControlRequest,
+  type ControlSettings,
+} from './controls.js';
 import { COMPARISON_TEXT, COMPARISON_TITLE, HOSTILE_DEPTH, HOSTILE_TITLE } from './hostile-articles.js';
 import { COPY_ID_BASE } from './large-destination.js';
 import { DEFAULT_DATA_DIR, DEFAULT_MEDIA_DIR, RunningServer, startSampleServer } from './sample-server.js';
@@ -31,7 +38,11 @@ async function json(path: string, on = controlled): Promise<any> {
   return res.json();
 }
 const post = (path: string, body?: unknown, on = controlled) =>
-  fetch(on.url + path, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  fetch(on.url + path, {
+    method: 'POST',
+    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
 async function set(settings: ControlRequest): Promise<ControlSettings> {
   const res = await post('/__sample/controls', settings);
   expect(res.status, JSON.stringify(await res.clone().json())).toBe(200);
@@ -112,7 +123,7 @@ describe('sample server controls when off', () => {
 });
 
 describe('sample server version and package controls', () => {
-  it('sends the minimum and current version in every language block, and the data\'s own again on null', async () => {
+  it("sends the minimum and current version in every language block, and the data's own again on null", async () => {
     await set({ minVersion: '2.0.0', currentVersion: '2.1.0' });
     const blocks = await json('/api/Application/13');
     expect(blocks.map((b: Json) => [b['locale'], b['list'][0].minVersion, b['list'][0].currentVersion])).toEqual([
@@ -131,7 +142,9 @@ describe('sample server version and package controls', () => {
     const dates = (list: Json[]) => list.flatMap((p) => p['localeList'].map((l: Json) => Date.parse(l['lastUpdated'])));
     expect(dates(after).map((d, i) => d - dates(before)[i])).toEqual(dates(before).map(() => 10 * 86_400_000));
     expect(await json('/__sample/package-dates')).toEqual({ shiftDays: 10 });
-    expect(after.map((p: Json) => p['localeList'].map((l: Json) => l['size']))).toEqual(before.map((p: Json) => p['localeList'].map((l: Json) => l['size'])));
+    expect(after.map((p: Json) => p['localeList'].map((l: Json) => l['size']))).toEqual(
+      before.map((p: Json) => p['localeList'].map((l: Json) => l['size'])),
+    );
   });
 
   it('starts with the controls that the start options give', async () => {
@@ -198,7 +211,7 @@ describe('sample server fault controls', () => {
     expect(order).toEqual(['other', 'delayed']);
     expect(Date.now() - started).toBeGreaterThanOrEqual(590);
     expect([slowRes.status, quickRes.status]).toEqual([200, 200]);
-    expect((await slowRes.json())['items']).toHaveLength(3);
+    expect((await slowRes.json())['items']).toHaveLength(4);
   });
 
   it('delays before a forced status, as a slow failing server would', async () => {
@@ -228,7 +241,8 @@ describe('sample server archive controls', () => {
     await set({ escapingArchives: ['**/points/tour/**'] });
     const files = unzipSync(await bytes('/en/api/Tour/13/offline/points/tour/id/51'));
     expect(Object.keys(files).sort()).toEqual([...Object.keys(proper), ...ESCAPING_ENTRIES].sort());
-    for (const [name, content] of Object.entries(proper)) expect(Buffer.compare(Buffer.from(files[name]), Buffer.from(content)), name).toBe(0);
+    for (const [name, content] of Object.entries(proper))
+      expect(Buffer.compare(Buffer.from(files[name]), Buffer.from(content)), name).toBe(0);
     expect(ESCAPING_ENTRIES).toEqual(['../x', '/x', 'a\\..\\b']);
     expect(Object.keys(unzipSync(await bytes(archive)))).not.toContain('../x');
   });
@@ -249,6 +263,7 @@ describe('sample server coming-soon switch', () => {
       [51, false],
       [52, true],
       [53, false],
+      [54, false],
     ]);
     expect(soonOf((await json(`/${locale}/api/Walk/13/all/destination/id/29`))['items'])).toEqual([
       [61, true],
@@ -277,7 +292,7 @@ describe('sample server coming-soon switch', () => {
     await set({ soonTours: [51] });
     const zip = await bytes('/en/api/Tour/13/offline/id/29');
     const data = JSON.parse(Buffer.from(unzipSync(zip)['data.json']).toString('utf8'));
-    expect(data['items'].map((i: Json) => i['isSoon'])).toEqual([true, false, false]);
+    expect(data['items'].map((i: Json) => i['isSoon'])).toEqual([true, false, false, false]);
     expect(packageSize(await json(PACKAGES), 'Tour', 'en')).toBe(zip.length);
     await set({ soonTours: [] });
     const again = JSON.parse(Buffer.from(unzipSync(await bytes('/en/api/Tour/13/offline/id/29'))['data.json']).toString('utf8'));
@@ -312,7 +327,13 @@ describe('sample server large destination', () => {
 
     const zip = await bytes('/en/api/Location/13/offline/id/29');
     const files = unzipSync(zip);
-    expect(new Set(Object.keys(files).filter((n) => n !== 'data.json').map((n) => n.split('/')[0])).size).toBe(500);
+    expect(
+      new Set(
+        Object.keys(files)
+          .filter((n) => n !== 'data.json')
+          .map((n) => n.split('/')[0]),
+      ).size,
+    ).toBe(500);
     expect(JSON.parse(Buffer.from(files[`${last.id}/data.json`]).toString('utf8'))).toEqual(detail);
     expect(packageSize(await json(PACKAGES), 'Location', 'en')).toBe(zip.length);
 
@@ -389,7 +410,10 @@ describe('sample server control path', () => {
     ['0', undefined],
     ['1', {}],
     ['true', {}],
-    ['{"large": true, "soonTours": [51]}', { large: { locations: 500, restaurants: 100, activities: 100, tours: 50, walks: 20 }, soonTours: [51] }],
+    [
+      '{"large": true, "soonTours": [51]}',
+      { large: { locations: 500, restaurants: 100, activities: 100, tours: 50, walks: 20 }, soonTours: [51] },
+    ],
   ])('reads SAMPLE_CONTROLS=%j as %j', (text, expected) => {
     expect(controlsFromEnvironment(text)).toEqual(expected);
   });
@@ -422,38 +446,46 @@ describe('sample server command', () => {
     [['--controls'], {}, 200],
     [[], { SAMPLE_CONTROLS: '1' }, 200],
     [[], {}, 404],
-  ])('opens the control path with %j %j: %i', async (args, env, status) => {
-    const main = await startMain(args, env);
-    try {
-      expect((await fetch(main.url + '/__sample/controls')).status).toBe(status);
-      expect((await fetch(main.url + '/api/Literal/app')).status).toBe(200);
-    } finally {
-      main.stop();
-    }
-  }, 30_000);
+  ])(
+    'opens the control path with %j %j: %i',
+    async (args, env, status) => {
+      const main = await startMain(args, env);
+      try {
+        expect((await fetch(main.url + '/__sample/controls')).status).toBe(status);
+        expect((await fetch(main.url + '/api/Literal/app')).status).toBe(200);
+      } finally {
+        main.stop();
+      }
+    },
+    30_000,
+  );
 });
 
 describe('sample server hostile articles', () => {
   const titles = (destination: Json) => destination['articles'].map((a: Json) => a['title']);
 
-  it.each(['en', 'de'])('adds the markup test and the comparison to the %s destination and its archive, and leaves them out when off', async (locale) => {
-    const path = `/${locale}/api/Destination/13/id/29`;
-    const clean = titles(await json(path));
-    expect(clean).not.toContain(HOSTILE_TITLE);
+  it.each(['en', 'de'])(
+    'adds the markup test and the comparison to the %s destination and its archive, and leaves them out when off',
+    async (locale) => {
+      const path = `/${locale}/api/Destination/13/id/29`;
+      const clean = titles(await json(path));
+      expect(clean).not.toContain(HOSTILE_TITLE);
 
-    await set({ hostileArticles: true });
-    const destination = await json(path);
-    expect(titles(destination)).toEqual([...clean, HOSTILE_TITLE, COMPARISON_TITLE]);
-    const hostile = destination['articles'].find((a: Json) => a['title'] === HOSTILE_TITLE)['text'] as string;
-    for (const piece of ["href='javascript:", 'href="data:', '<script>', '&lt;script&gt;', '<P>', '<br>', '<img src="', '</li> <li>']) expect(hostile).toContain(piece);
-    expect(hostile.split('<i><b>').length - 1).toBe(HOSTILE_DEPTH / 2);
-    expect(destination['articles'].at(-1)['text']).toBe(COMPARISON_TEXT);
-    const zip = unzipSync(await bytes(`/${locale}/api/Destination/13/offline/id/29`));
-    expect(titles(JSON.parse(Buffer.from(zip['data.json']).toString('utf8')))).toContain(HOSTILE_TITLE);
+      await set({ hostileArticles: true });
+      const destination = await json(path);
+      expect(titles(destination)).toEqual([...clean, HOSTILE_TITLE, COMPARISON_TITLE]);
+      const hostile = destination['articles'].find((a: Json) => a['title'] === HOSTILE_TITLE)['text'] as string;
+      for (const piece of ["href='javascript:", 'href="data:', '<script>', '&lt;script&gt;', '<P>', '<br>', '<img src="', '</li> <li>'])
+        expect(hostile).toContain(piece);
+      expect(hostile.split('<i><b>').length - 1).toBe(HOSTILE_DEPTH / 2);
+      expect(destination['articles'].at(-1)['text']).toBe(COMPARISON_TEXT);
+      const zip = unzipSync(await bytes(`/${locale}/api/Destination/13/offline/id/29`));
+      expect(titles(JSON.parse(Buffer.from(zip['data.json']).toString('utf8')))).toContain(HOSTILE_TITLE);
 
-    await set({ hostileArticles: false });
-    expect(titles(await json(path))).toEqual(clean);
-  });
+      await set({ hostileArticles: false });
+      expect(titles(await json(path))).toEqual(clean);
+    },
+  );
 
   it('refuses a value that is not a flag', async () => {
     expect((await post('/__sample/controls', { hostileArticles: 'yes' })).status).toBe(400);

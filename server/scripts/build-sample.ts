@@ -41,8 +41,7 @@ export type Locale = (typeof CONTENT_LOCALES)[number];
 
 export type ImageStyle = 'cover' | 'thumb' | 'photo' | 'icon' | 'article';
 export type MediaFile =
-  | { path: string; kind: 'image'; style: ImageStyle; seed: string }
-  | { path: string; kind: 'audio'; lang: Lang; text: string };
+  { path: string; kind: 'image'; style: ImageStyle; seed: string } | { path: string; kind: 'audio'; lang: Lang; text: string };
 
 export interface SampleSet {
   /** JSON values by their path under server/data. */
@@ -139,7 +138,14 @@ export function buildSample(): SampleSet {
   const locationById = new Map(LOCATIONS.map((l) => [l.id, l]));
   const restaurantById = new Map(RESTAURANTS.map((r) => [r.id, r]));
 
-  function placeListItem(kind: string, place: PlaceSource, locale: Locale, typeField: string, table: Record<number, Text>, coordsAsText: boolean) {
+  function placeListItem(
+    kind: string,
+    place: PlaceSource,
+    locale: Locale,
+    typeField: string,
+    table: Record<number, Text>,
+    coordsAsText: boolean,
+  ) {
     return {
       id: place.id,
       title: textOf(place.title, locale),
@@ -157,6 +163,7 @@ export function buildSample(): SampleSet {
   }
 
   function placeArticles(kind: string, place: PlaceSource, locale: Locale) {
+    if (place.withoutArticles) return [];
     return [
       storyArticle(`${kind}/${place.id}/story`, place.story, locale, true),
       ...(place.articles ?? []).map((a, i) => article(`${kind}/${place.id}/${i}`, a, locale, true)),
@@ -227,7 +234,12 @@ export function buildSample(): SampleSet {
   function pointAlbum(kind: string, itemId: number, point: BuiltPoint, locale: Locale) {
     const loc = point.source.location ? locationById.get(point.source.location) : undefined;
     if (loc) return album(`location/${loc.id}`, `location/${loc.id}`, loc.photos, locale);
-    return album(`${kind}/${itemId}/${point.source.id}`, `${kind}/${itemId}/p${point.source.id}`, [{ title: point.title, credit: 0 }], locale);
+    return album(
+      `${kind}/${itemId}/${point.source.id}`,
+      `${kind}/${itemId}/p${point.source.id}`,
+      [{ title: point.title, credit: 0 }],
+      locale,
+    );
   }
 
   function pointNarration(kind: string, itemId: number, point: BuiltPoint, locale: Locale): string {
@@ -239,7 +251,9 @@ export function buildSample(): SampleSet {
   const pointArticle = (kind: string, itemId: number, point: BuiltPoint, locale: Locale) => {
     const loc = point.source.location ? locationById.get(point.source.location) : undefined;
     const story = loc?.story ?? point.source.story;
-    return story ? [article(`${kind}/${itemId}/${point.source.id}`, { title: point.title, icon: 'history', text: wrapP(story) }, locale, false)] : [];
+    return story
+      ? [article(`${kind}/${itemId}/${point.source.id}`, { title: point.title, icon: 'history', text: wrapP(story) }, locale, false)]
+      : [];
   };
 
   for (const locale of CONTENT_LOCALES) {
@@ -299,8 +313,8 @@ export function buildSample(): SampleSet {
         menuLink: r.menu?.link ?? '',
         menuName: r.menu ? textOf(r.menu.name, locale) : '',
         albums: album(`restaurant/${r.id}`, `restaurant/${r.id}`, r.photos, locale),
-        tours: [],
-        walks: [],
+        tours: TOURS.filter((x) => r.tours?.includes(x.id)).map((x) => linked(x, locale)),
+        walks: WALKS.filter((x) => r.walks?.includes(x.id)).map((x) => linked(x, locale)),
       });
     }
 
@@ -476,7 +490,13 @@ export function buildSample(): SampleSet {
         albums: album(`activity/${a.id}`, `activity/${a.id}`, a.photos, locale),
         ...(a.at ? { coordinates: toLatLng(a.at) } : {}),
         ...(loc
-          ? { location: { articles: placeArticles('location', loc, locale), ...mainInfo(loc.info, locale), coordinates: toLatLng(loc.at) } }
+          ? {
+              location: {
+                articles: placeArticles('location', loc, locale),
+                ...mainInfo(loc.info, locale),
+                ...(a.locationWithoutPosition ? {} : { coordinates: toLatLng(loc.at) }),
+              },
+            }
           : {}),
         ...(rest ? { restaurant: { articles: placeArticles('restaurant', rest, locale), ...mainInfo(rest.info, locale) } } : {}),
         ...(tourItem ? { tour: linkedWithAlbum(tourItem.tour, 'tour', tourItem.points, tourItem.tour.articles) } : {}),
@@ -586,11 +606,20 @@ function stopIntro(n: number, of: number, title: Text): Text {
   return { en: `Stop ${n} of ${of}: ${title.en}.`, de: `Station ${n} von ${of}: ${title.de}.` };
 }
 const OUTRO: Record<number, Text> = {
-  8: t2('Well done. Follow the route on the map to the next stop.', 'Gut gemacht. Folgen Sie der Route auf der Karte zur nächsten Station.'),
-  7: t2('Get back on your bicycle and ride on to the next stop.', 'Steigen Sie wieder aufs Rad und fahren Sie weiter zur nächsten Station.'),
+  8: t2(
+    'Well done. Follow the route on the map to the next stop.',
+    'Gut gemacht. Folgen Sie der Route auf der Karte zur nächsten Station.',
+  ),
+  7: t2(
+    'Get back on your bicycle and ride on to the next stop.',
+    'Steigen Sie wieder aufs Rad und fahren Sie weiter zur nächsten Station.',
+  ),
   5: t2('Drive on carefully to the next stop.', 'Fahren Sie vorsichtig weiter zur nächsten Station.'),
 };
-const FINALE = t2('This is the end of the tour. Thank you for exploring Harbor City.', 'Hier endet die Tour. Danke, dass Sie Harbor City entdeckt haben.');
+const FINALE = t2(
+  'This is the end of the tour. Thank you for exploring Harbor City.',
+  'Hier endet die Tour. Danke, dass Sie Harbor City entdeckt haben.',
+);
 
 /** Plain text for the speech synthesiser: markup and character references out. */
 export function speakable(text: string): string {

@@ -60,10 +60,15 @@ export interface PlaceSource {
   info?: MainInfo;
   articles?: ArticleSource[];
   photos: PhotoSource[];
+  /** No articles at all, not even the story's. */
+  withoutArticles?: boolean;
 }
 
 export interface RestaurantSource extends PlaceSource {
   menu?: { name: Text; link: string; withIcon: boolean };
+  /** Tours and walks linked to the restaurant by id. */
+  tours?: number[];
+  walks?: number[];
 }
 
 export interface ActivitySource extends Omit<PlaceSource, 'at'> {
@@ -74,6 +79,8 @@ export interface ActivitySource extends Omit<PlaceSource, 'at'> {
   restaurant?: number;
   tour?: number;
   walk?: number;
+  /** The linked location comes without its position. */
+  locationWithoutPosition?: boolean;
 }
 
 export interface PointSource {
@@ -126,7 +133,7 @@ export const CREDITS: string[] = [
   'Photo: <a href="https://photos.harborcity.example/mara-lind">Mara Lind</a>, CC BY 4.0',
   '<p>&copy; Harbor City Archive, 1912</p>',
   'Photo by Jonas Weber &amp; Ida Berg',
-  '<a href=\'https://photos.harborcity.example/tideline\'>Tideline Studio</a> &middot; all rights reserved',
+  "<a href='https://photos.harborcity.example/tideline'>Tideline Studio</a> &middot; all rights reserved",
   '',
 ];
 
@@ -239,7 +246,10 @@ export const LOCATIONS: PlaceSource[] = [
     id: 11,
     at: [415, -512],
     title: t('Old Lighthouse', 'Alter Leuchtturm'),
-    summary: t('The white tower at the end of the mole, lit every night since 1868.', 'Der weiße Turm am Ende der Mole, jede Nacht seit 1868 in Betrieb.'),
+    summary: t(
+      'The white tower at the end of the mole, lit every night since 1868.',
+      'Der weiße Turm am Ende der Mole, jede Nacht seit 1868 in Betrieb.',
+    ),
     story: t(
       'The Old Lighthouse stands at the very end of the mole. Its lamp has been lit every night since 1868, and one hundred and twelve steps lead up to a gallery with a view over the whole bay.',
       'Der Alte Leuchtturm steht ganz am Ende der Mole. Seine Lampe brennt seit 1868 jede Nacht, und einhundertzwölf Stufen führen hinauf zu einer Galerie mit Blick über die ganze Bucht.',
@@ -276,7 +286,10 @@ export const LOCATIONS: PlaceSource[] = [
     id: 12,
     at: [-150, -105],
     title: t('Fish Market Hall', 'Fischmarkthalle'),
-    summary: t('An iron hall from 1896 where the morning catch is sold.', 'Eine eiserne Halle von 1896, in der der Morgenfang verkauft wird.'),
+    summary: t(
+      'An iron hall from 1896 where the morning catch is sold.',
+      'Eine eiserne Halle von 1896, in der der Morgenfang verkauft wird.',
+    ),
     story: t(
       'The Fish Market Hall was built of iron and glass in 1896. Every morning except Sunday the boats unload their catch here, and by nine o clock the best fish has already been sold.',
       'Die Fischmarkthalle wurde 1896 aus Eisen und Glas gebaut. Jeden Morgen außer sonntags entladen die Boote hier ihren Fang, und um neun Uhr ist der beste Fisch schon verkauft.',
@@ -295,7 +308,10 @@ export const LOCATIONS: PlaceSource[] = [
     id: 13,
     at: [60, -118],
     title: t("Harbour Master's House", 'Hafenmeisterhaus'),
-    summary: t('The red-brick office that has watched every ship since 1790.', 'Das Backsteinbüro, das seit 1790 jedes Schiff im Blick hat.'),
+    summary: t(
+      'The red-brick office that has watched every ship since 1790.',
+      'Das Backsteinbüro, das seit 1790 jedes Schiff im Blick hat.',
+    ),
     story: t(
       "From the round window of the Harbour Master's House every ship entering the bay has been watched since 1790. The flag on its roof still tells sailors whether the harbour is open.",
       'Vom runden Fenster des Hafenmeisterhauses aus wird seit 1790 jedes Schiff beobachtet, das in die Bucht einläuft. Die Flagge auf dem Dach zeigt den Seeleuten bis heute, ob der Hafen offen ist.',
@@ -310,7 +326,10 @@ export const LOCATIONS: PlaceSource[] = [
     id: 14,
     at: [-300, 40],
     title: t("St. Brendan's Church", 'St.-Brendan-Kirche'),
-    summary: t("The sailors' church with a ship model hanging in the nave.", 'Die Seefahrerkirche mit einem Schiffsmodell im Kirchenschiff.'),
+    summary: t(
+      "The sailors' church with a ship model hanging in the nave.",
+      'Die Seefahrerkirche mit einem Schiffsmodell im Kirchenschiff.',
+    ),
     story: t(
       "St. Brendan's Church is named after the sailing monk. A model of a three-master hangs above the nave, given by a crew that survived a winter storm in 1703.",
       'Die St.-Brendan-Kirche ist nach dem segelnden Mönch benannt. Über dem Kirchenschiff hängt das Modell eines Dreimasters, gestiftet von einer Mannschaft, die 1703 einen Wintersturm überlebte.',
@@ -328,7 +347,10 @@ export const LOCATIONS: PlaceSource[] = [
     id: 15,
     at: [200, -95],
     title: t('Customs Warehouse Museum', 'Museum im Zollspeicher'),
-    summary: t('Five floors of trade, smuggling and ships in a former warehouse.', 'Fünf Etagen über Handel, Schmuggel und Schiffe in einem alten Speicher.'),
+    summary: t(
+      'Five floors of trade, smuggling and ships in a former warehouse.',
+      'Fünf Etagen über Handel, Schmuggel und Schiffe in einem alten Speicher.',
+    ),
     story: t(
       'The Customs Warehouse once stored salt, wine and tobacco. Today its five floors tell the story of trade in the harbour, including the smugglers who hid brandy in hollow oars.',
       'Im Zollspeicher lagerten einst Salz, Wein und Tabak. Heute erzählen seine fünf Etagen die Geschichte des Handels im Hafen, auch von den Schmugglern, die Branntwein in hohlen Rudern versteckten.',
@@ -365,7 +387,10 @@ export const LOCATIONS: PlaceSource[] = [
     id: 16,
     at: [-430, -60],
     title: t("Rope Makers' Lane", 'Reeperbahn-Gasse'),
-    summary: t('A straight, narrow lane where ropes were twisted by hand.', 'Eine gerade, schmale Gasse, in der Seile von Hand gedreht wurden.'),
+    summary: t(
+      'A straight, narrow lane where ropes were twisted by hand.',
+      'Eine gerade, schmale Gasse, in der Seile von Hand gedreht wurden.',
+    ),
     story: t(
       "Rope Makers' Lane is exactly three hundred metres long, the length of an anchor rope. Rope makers walked backwards along it, twisting hemp into rope for the ships in the harbour.",
       'Die Reeperbahn-Gasse ist genau dreihundert Meter lang, so lang wie ein Ankertau. Die Seiler gingen rückwärts durch die Gasse und drehten Hanf zu Tauen für die Schiffe im Hafen.',
@@ -379,7 +404,10 @@ export const LOCATIONS: PlaceSource[] = [
     id: 17,
     at: [-20, 95],
     title: t('Town Hall Square', 'Rathausplatz'),
-    summary: t('The cobbled heart of the old town with its gilded weather vane.', 'Das gepflasterte Herz der Altstadt mit seiner vergoldeten Wetterfahne.'),
+    summary: t(
+      'The cobbled heart of the old town with its gilded weather vane.',
+      'Das gepflasterte Herz der Altstadt mit seiner vergoldeten Wetterfahne.',
+    ),
     story: t(
       'Town Hall Square has been the market place of Harbor City for six centuries. Look up at the town hall: its gilded weather vane is a herring, the fish that made the town rich.',
       'Der Rathausplatz ist seit sechs Jahrhunderten der Marktplatz von Harbor City. Schauen Sie zum Rathaus hinauf: Seine vergoldete Wetterfahne ist ein Hering, der Fisch, der die Stadt reich machte.',
@@ -394,7 +422,10 @@ export const LOCATIONS: PlaceSource[] = [
     id: 18,
     at: [-700, -200],
     title: t('Bastion of the Seven Winds', 'Bastion der Sieben Winde'),
-    summary: t('A star-shaped fortress corner with cannons facing the sea.', 'Eine sternförmige Festungsecke mit Kanonen, die zum Meer zeigen.'),
+    summary: t(
+      'A star-shaped fortress corner with cannons facing the sea.',
+      'Eine sternförmige Festungsecke mit Kanonen, die zum Meer zeigen.',
+    ),
     story: t(
       'The Bastion of the Seven Winds guarded the western side of the bay. Its cannons were fired only once, in 1801, and the cannon balls are said to lie in the sand below the walls.',
       'Die Bastion der Sieben Winde bewachte die Westseite der Bucht. Ihre Kanonen wurden nur ein einziges Mal abgefeuert, 1801, und die Kugeln sollen bis heute im Sand unter den Mauern liegen.',
@@ -424,7 +455,10 @@ export const LOCATIONS: PlaceSource[] = [
     id: 20,
     at: [330, -210],
     title: t("Seamen's Chapel", 'Seemannskapelle'),
-    summary: t('A tiny chapel where sailors lit candles before a voyage.', 'Eine winzige Kapelle, in der Seeleute vor der Fahrt Kerzen anzündeten.'),
+    summary: t(
+      'A tiny chapel where sailors lit candles before a voyage.',
+      'Eine winzige Kapelle, in der Seeleute vor der Fahrt Kerzen anzündeten.',
+    ),
     story: t(
       "The Seamen's Chapel has room for only twenty people. Before every long voyage sailors came here to light a candle, and the walls are covered with small paintings of their ships.",
       'Die Seemannskapelle bietet nur zwanzig Menschen Platz. Vor jeder langen Fahrt kamen die Seeleute hierher, um eine Kerze anzuzünden, und die Wände sind mit kleinen Bildern ihrer Schiffe bedeckt.',
@@ -439,7 +473,10 @@ export const LOCATIONS: PlaceSource[] = [
     id: 21,
     at: [420, 300],
     title: t('Botanical Terrace', 'Botanische Terrasse'),
-    summary: t('Palm trees and a view over the roofs, planted by a sea captain.', 'Palmen und ein Blick über die Dächer, angelegt von einem Kapitän.'),
+    summary: t(
+      'Palm trees and a view over the roofs, planted by a sea captain.',
+      'Palmen und ein Blick über die Dächer, angelegt von einem Kapitän.',
+    ),
     story: t(
       'The Botanical Terrace was planted by a sea captain who brought seeds from every port he visited. Today palms, lemon trees and agaves grow here above the roofs of the town.',
       'Die Botanische Terrasse legte ein Kapitän an, der aus jedem Hafen Samen mitbrachte. Heute wachsen hier Palmen, Zitronenbäume und Agaven über den Dächern der Stadt.',
@@ -458,7 +495,10 @@ export const LOCATIONS: PlaceSource[] = [
     id: 22,
     at: [650, -250],
     title: t('Crane Quay', 'Kranenkai'),
-    summary: t('Four harbour cranes from the age of steam, restored and lit at night.', 'Vier Hafenkräne aus der Dampfzeit, restauriert und nachts beleuchtet.'),
+    summary: t(
+      'Four harbour cranes from the age of steam, restored and lit at night.',
+      'Vier Hafenkräne aus der Dampfzeit, restauriert und nachts beleuchtet.',
+    ),
     story: t(
       'On Crane Quay four cranes from the age of steam have been restored. At night they are lit in blue, and on summer evenings the quay becomes an open-air cinema.',
       'Auf dem Kranenkai wurden vier Kräne aus der Dampfzeit restauriert. Nachts leuchten sie blau, und an Sommerabenden wird der Kai zum Freiluftkino.',
@@ -505,7 +545,10 @@ export const LOCATIONS: PlaceSource[] = [
     id: 25,
     at: [-240, 210],
     title: t('Menagerie Gate', 'Menagerietor'),
-    summary: t('A stone arch that still reads ZOO above the entrance of the old menagerie.', 'Ein Steinbogen, über dessen Eingang noch ZOO steht, am Tor der alten Menagerie.'),
+    summary: t(
+      'A stone arch that still reads ZOO above the entrance of the old menagerie.',
+      'Ein Steinbogen, über dessen Eingang noch ZOO steht, am Tor der alten Menagerie.',
+    ),
     story: t(
       'The Menagerie Gate is all that is left of the animal garden that a merchant opened in 1880. The carved letters above the arch have outlasted every animal.',
       'Das Menagerietor ist alles, was vom Tiergarten geblieben ist, den ein Kaufmann 1880 eröffnete. Die gemeißelten Buchstaben über dem Bogen haben jedes Tier überdauert.',
@@ -519,7 +562,10 @@ export const LOCATIONS: PlaceSource[] = [
     id: 26,
     at: [540, -360],
     title: t('Seal Rocks', 'Robbenfelsen'),
-    summary: t('Flat rocks off the mole where seals sun themselves at low tide.', 'Flache Felsen vor der Mole, auf denen sich bei Ebbe Robben sonnen.'),
+    summary: t(
+      'Flat rocks off the mole where seals sun themselves at low tide.',
+      'Flache Felsen vor der Mole, auf denen sich bei Ebbe Robben sonnen.',
+    ),
     story: t(
       'At low tide the Seal Rocks rise from the water beside the mole, and a colony of seals hauls out to rest. Keep your distance and keep dogs on the lead.',
       'Bei Ebbe tauchen die Robbenfelsen neben der Mole aus dem Wasser auf, und eine Robbenkolonie ruht sich dort aus. Halten Sie Abstand und Hunde an der Leine.',
@@ -527,13 +573,16 @@ export const LOCATIONS: PlaceSource[] = [
     rating: 87.8,
     categories: [4, 5, 1],
     tags: [9, 1],
-    photos: [{ title: t('Seals at low tide', 'Robben bei Ebbe'), credit: 1 }],
+    photos: [],
   },
   {
     id: 27,
     at: [290, 60],
     title: t('van Loon Boatyard', 'van Loon Werft'),
-    summary: t('The last wooden boatyard of the bay, run by the same family since 1850.', 'Die letzte Holzbootswerft der Bucht, seit 1850 in derselben Familie.'),
+    summary: t(
+      'The last wooden boatyard of the bay, run by the same family since 1850.',
+      'Die letzte Holzbootswerft der Bucht, seit 1850 in derselben Familie.',
+    ),
     story: t(
       'The van Loon Boatyard still builds wooden fishing boats by hand. Through the open doors you can watch the planks being steamed and bent.',
       'Die van Loon Werft baut noch immer Fischerboote aus Holz von Hand. Durch die offenen Tore sieht man, wie die Planken gedämpft und gebogen werden.',
@@ -542,7 +591,8 @@ export const LOCATIONS: PlaceSource[] = [
     categories: [5],
     tags: [8],
     info: { address: 'Slipway 4', city: '24937 Harbor City', schedule: weekdays('8:00-16:00', '') },
-    photos: [{ title: t('A hull on the slip', 'Ein Rumpf auf der Helling'), credit: 0 }],
+    photos: [],
+    withoutArticles: true,
   },
   {
     id: 28,
@@ -574,7 +624,12 @@ export const RESTAURANTS: RestaurantSource[] = [
     categories: [1],
     tags: [1, 4],
     top: true,
-    info: { address: 'Fish Quay 7', city: '24937 Harbor City', phone: '+49 4321 555 310', schedule: weekdays('11:30-15:00; 18:00-22:30', '11:30-23:00') },
+    info: {
+      address: 'Fish Quay 7',
+      city: '24937 Harbor City',
+      phone: '+49 4321 555 310',
+      schedule: weekdays('11:30-15:00; 18:00-22:30', '11:30-23:00'),
+    },
     menu: { name: t('Menu (PDF)', 'Speisekarte (PDF)'), link: 'https://harborcity.example/salty-anchor/menu', withIcon: true },
     photos: [{ title: t('The fish soup', 'Die Fischsuppe'), credit: 0 }],
   },
@@ -583,7 +638,10 @@ export const RESTAURANTS: RestaurantSource[] = [
     at: [10, 130],
     title: t('Café Compass', 'Café Kompass'),
     summary: t('Coffee, cakes and newspapers on Town Hall Square.', 'Kaffee, Kuchen und Zeitungen am Rathausplatz.'),
-    story: t('Café Compass bakes its almond cake every morning. Sit by the window and watch the square wake up.', 'Das Café Kompass backt jeden Morgen seinen Mandelkuchen. Setzen Sie sich ans Fenster und sehen Sie dem Platz beim Aufwachen zu.'),
+    story: t(
+      'Café Compass bakes its almond cake every morning. Sit by the window and watch the square wake up.',
+      'Das Café Kompass backt jeden Morgen seinen Mandelkuchen. Setzen Sie sich ans Fenster und sehen Sie dem Platz beim Aufwachen zu.',
+    ),
     rating: 87,
     categories: [2],
     tags: [2, 5, 7],
@@ -596,7 +654,10 @@ export const RESTAURANTS: RestaurantSource[] = [
     at: [250, -130],
     title: t('Lantern Room', 'Laternenzimmer'),
     summary: t('Tasting menus in a restored warehouse loft.', 'Degustationsmenüs im ausgebauten Speicherboden.'),
-    story: t('The Lantern Room cooks with what the boats bring in. Its seven-course menu changes every week.', 'Das Laternenzimmer kocht mit dem, was die Boote bringen. Das Sieben-Gänge-Menü wechselt jede Woche.'),
+    story: t(
+      'The Lantern Room cooks with what the boats bring in. Its seven-course menu changes every week.',
+      'Das Laternenzimmer kocht mit dem, was die Boote bringen. Das Sieben-Gänge-Menü wechselt jede Woche.',
+    ),
     rating: 95.5,
     categories: [3],
     tags: [1, 6],
@@ -617,7 +678,10 @@ export const RESTAURANTS: RestaurantSource[] = [
     at: [-260, -100],
     title: t('Dockside Chips', 'Pommes am Dock'),
     summary: t('Fried fish in paper, eaten on the harbour wall.', 'Frittierter Fisch im Papier, gegessen auf der Hafenmauer.'),
-    story: t('Dockside Chips is a green kiosk on the quay. Order the fish of the day and eat it on the harbour wall.', 'Pommes am Dock ist ein grüner Kiosk am Kai. Bestellen Sie den Fisch des Tages und essen Sie ihn auf der Hafenmauer.'),
+    story: t(
+      'Dockside Chips is a green kiosk on the quay. Order the fish of the day and eat it on the harbour wall.',
+      'Pommes am Dock ist ein grüner Kiosk am Kai. Bestellen Sie den Fisch des Tages und essen Sie ihn auf der Hafenmauer.',
+    ),
     rating: 78.5,
     categories: [4, 1],
     tags: [2],
@@ -629,12 +693,20 @@ export const RESTAURANTS: RestaurantSource[] = [
     at: [-500, 120],
     title: t('Green Gull', 'Grüne Möwe'),
     summary: t('Vegetarian kitchen in an old sail loft.', 'Vegetarische Küche in einem alten Segelboden.'),
-    story: t('The Green Gull serves only vegetables from the hills behind the town, cooked over a wood fire.', 'Die Grüne Möwe serviert nur Gemüse aus den Hügeln hinter der Stadt, gekocht über dem Holzfeuer.'),
+    story: t(
+      'The Green Gull serves only vegetables from the hills behind the town, cooked over a wood fire.',
+      'Die Grüne Möwe serviert nur Gemüse aus den Hügeln hinter der Stadt, gekocht über dem Holzfeuer.',
+    ),
     rating: 89.4,
     categories: [5],
     tags: [4, 5],
     recommended: true,
-    info: { address: 'Sail Loft Yard 3', city: '24937 Harbor City', phone: '+49 4321 555 350', schedule: weekdays('12:00-14:30; 18:00-22:00', '12:00-22:00') },
+    info: {
+      address: 'Sail Loft Yard 3',
+      city: '24937 Harbor City',
+      phone: '+49 4321 555 350',
+      schedule: weekdays('12:00-14:30; 18:00-22:00', '12:00-22:00'),
+    },
     photos: [{ title: t('The wood fire', 'Das Holzfeuer'), credit: 1 }],
   },
   {
@@ -642,11 +714,21 @@ export const RESTAURANTS: RestaurantSource[] = [
     at: [560, -230],
     title: t('Tide Table Bistro', 'Bistro Gezeitentafel'),
     summary: t('Oysters and white wine with a view of the cranes.', 'Austern und Weißwein mit Blick auf die Kräne.'),
-    story: t('At the Tide Table Bistro the menu follows the tides: oysters at low water, grilled fish at high water.', 'Im Bistro Gezeitentafel folgt die Karte den Gezeiten: Austern bei Niedrigwasser, gegrillter Fisch bei Hochwasser.'),
+    story: t(
+      'At the Tide Table Bistro the menu follows the tides: oysters at low water, grilled fish at high water.',
+      'Im Bistro Gezeitentafel folgt die Karte den Gezeiten: Austern bei Niedrigwasser, gegrillter Fisch bei Hochwasser.',
+    ),
     rating: 84.5,
     categories: [1, 3],
     tags: [1, 4],
-    info: { address: 'Crane Quay 2', city: '24937 Harbor City', phone: '+49 4321 555 360', schedule: weekdays('12:00-22:00', '12:00-23:00') },
+    info: {
+      address: 'Crane Quay 2',
+      city: '24937 Harbor City',
+      phone: '+49 4321 555 360',
+      schedule: weekdays('12:00-22:00', '12:00-23:00'),
+    },
+    tours: [51],
+    walks: [62],
     photos: [{ title: t('Oysters', 'Austern'), credit: 0 }],
   },
 ];
@@ -656,13 +738,17 @@ export const ACTIVITIES: ActivitySource[] = [
     id: 41,
     title: t('Harbour boat trip', 'Hafenrundfahrt'),
     summary: t('One hour around the bay, past the mole and the lighthouse.', 'Eine Stunde durch die Bucht, vorbei an Mole und Leuchtturm.'),
-    story: t('The harbour boat leaves from Pier 2 every hour. The skipper tells the stories of the ships you pass.', 'Das Hafenboot legt stündlich an Pier 2 ab. Der Kapitän erzählt die Geschichten der Schiffe, an denen Sie vorbeifahren.'),
+    story: t(
+      'The harbour boat leaves from Pier 2 every hour. The skipper tells the stories of the ships you pass.',
+      'Das Hafenboot legt stündlich an Pier 2 ab. Der Kapitän erzählt die Geschichten der Schiffe, an denen Sie vorbeifahren.',
+    ),
     rating: 89.5,
     categories: [1],
     tags: [1, 2, 8],
     top: true,
     price: '18.00',
     duration: 60,
+    at: [380, -470],
     location: 11,
     tour: 51,
     info: { address: 'Pier 2', city: '24937 Harbor City', phone: '+49 4321 555 410', schedule: { daily: '10:00-18:00' } },
@@ -672,7 +758,10 @@ export const ACTIVITIES: ActivitySource[] = [
     id: 42,
     title: t('Knot-tying workshop', 'Knotenkurs'),
     summary: t('Learn the bowline and the reef knot from a rope maker.', 'Palstek und Kreuzknoten bei einem Seiler lernen.'),
-    story: t('In the last rope walk of the town a rope maker shows you ten knots every sailor must know.', 'In der letzten Seilerei der Stadt zeigt Ihnen ein Seiler zehn Knoten, die jeder Seemann kennen muss.'),
+    story: t(
+      'In the last rope walk of the town a rope maker shows you ten knots every sailor must know.',
+      'In der letzten Seilerei der Stadt zeigt Ihnen ein Seiler zehn Knoten, die jeder Seemann kennen muss.',
+    ),
     rating: 93,
     categories: [2, 5],
     tags: [2, 3],
@@ -694,7 +783,10 @@ export const ACTIVITIES: ActivitySource[] = [
     id: 43,
     title: t('Sea kayak tour', 'Seekajak-Tour'),
     summary: t('Paddle along the mole to the lighthouse.', 'Entlang der Mole bis zum Leuchtturm paddeln.'),
-    story: t('The kayak tour follows the mole to the lighthouse and back. No experience is needed.', 'Die Kajaktour führt entlang der Mole zum Leuchtturm und zurück. Vorkenntnisse sind nicht nötig.'),
+    story: t(
+      'The kayak tour follows the mole to the lighthouse and back. No experience is needed.',
+      'Die Kajaktour führt entlang der Mole zum Leuchtturm und zurück. Vorkenntnisse sind nicht nötig.',
+    ),
     rating: 86,
     categories: [1, 4],
     tags: [1, 8],
@@ -709,7 +801,10 @@ export const ACTIVITIES: ActivitySource[] = [
     id: 44,
     title: t('Fish market breakfast', 'Fischmarkt-Frühstück'),
     summary: t('Fresh rolls and smoked fish with the market traders.', 'Frische Brötchen und Räucherfisch bei den Markthändlern.'),
-    story: t('Start the day the way the traders do: with smoked mackerel, fresh rolls and strong coffee.', 'Beginnen Sie den Tag wie die Händler: mit geräucherter Makrele, frischen Brötchen und starkem Kaffee.'),
+    story: t(
+      'Start the day the way the traders do: with smoked mackerel, fresh rolls and strong coffee.',
+      'Beginnen Sie den Tag wie die Händler: mit geräucherter Makrele, frischen Brötchen und starkem Kaffee.',
+    ),
     rating: 81.5,
     categories: [3],
     tags: [2],
@@ -723,8 +818,14 @@ export const ACTIVITIES: ActivitySource[] = [
   {
     id: 45,
     title: t('Lighthouse climb', 'Leuchtturmbesteigung'),
-    summary: t('112 steps to the gallery, with a keeper’s story on the way.', '112 Stufen zur Galerie, mit einer Wärtergeschichte unterwegs.'),
-    story: t('A guide takes small groups up the lighthouse every half hour and tells how the lamp was kept burning.', 'Eine Führerin bringt jede halbe Stunde kleine Gruppen auf den Leuchtturm und erzählt, wie die Lampe am Brennen gehalten wurde.'),
+    summary: t(
+      '112 steps to the gallery, with a keeper’s story on the way.',
+      '112 Stufen zur Galerie, mit einer Wärtergeschichte unterwegs.',
+    ),
+    story: t(
+      'A guide takes small groups up the lighthouse every half hour and tells how the lamp was kept burning.',
+      'Eine Führerin bringt jede halbe Stunde kleine Gruppen auf den Leuchtturm und erzählt, wie die Lampe am Brennen gehalten wurde.',
+    ),
     rating: 90,
     categories: [5],
     tags: [1, 8],
@@ -738,7 +839,10 @@ export const ACTIVITIES: ActivitySource[] = [
         title: t('Good to know', 'Gut zu wissen'),
         icon: 'info',
         order: 2,
-        text: t('<p>Children must be at least six years old.<br/>Comfortable shoes recommended.</p>', '<p>Kinder müssen mindestens sechs Jahre alt sein.<br/>Bequeme Schuhe empfohlen.</p>'),
+        text: t(
+          '<p>Children must be at least six years old.<br/>Comfortable shoes recommended.</p>',
+          '<p>Kinder müssen mindestens sechs Jahre alt sein.<br/>Bequeme Schuhe empfohlen.</p>',
+        ),
       },
     ],
     photos: [{ title: t('The spiral stairs', 'Die Wendeltreppe'), credit: 0 }],
@@ -747,7 +851,10 @@ export const ACTIVITIES: ActivitySource[] = [
     id: 46,
     title: t('Sunset concert on the mole', 'Sonnenuntergangskonzert auf der Mole'),
     summary: t('Brass band music while the sun sinks into the sea.', 'Blasmusik, während die Sonne im Meer versinkt.'),
-    story: t('In summer the harbour brass band plays on the mole every Saturday at sunset. Bring a cushion.', 'Im Sommer spielt die Hafenkapelle jeden Samstag bei Sonnenuntergang auf der Mole. Bringen Sie ein Kissen mit.'),
+    story: t(
+      'In summer the harbour brass band plays on the mole every Saturday at sunset. Bring a cushion.',
+      'Im Sommer spielt die Hafenkapelle jeden Samstag bei Sonnenuntergang auf der Mole. Bringen Sie ein Kissen mit.',
+    ),
     rating: 76,
     categories: [5],
     tags: [1, 2],
@@ -755,6 +862,40 @@ export const ACTIVITIES: ActivitySource[] = [
     duration: 100,
     info: { address: 'Mole', city: '24937 Harbor City', schedule: { isClosed: true } },
     photos: [{ title: t('The brass band', 'Die Hafenkapelle'), credit: 4 }],
+  },
+  {
+    id: 47,
+    title: t('Crab fishing off the pier', 'Krabbenfischen am Pier'),
+    summary: t('A line, a bucket and a piece of bacon.', 'Eine Schnur, ein Eimer und ein Stück Speck.'),
+    story: t(
+      'Children and grown-ups try their luck for shore crabs at the end of the pier.',
+      'Kinder und Erwachsene versuchen am Ende des Piers ihr Glück mit Strandkrabben.',
+    ),
+    rating: 71,
+    categories: [4],
+    tags: [2],
+    price: 0.5,
+    duration: 40,
+    at: [120, -300],
+    photos: [],
+    withoutArticles: true,
+  },
+  {
+    id: 48,
+    title: t('Seal watching', 'Robbenbeobachtung'),
+    summary: t('Binoculars and a ranger at low tide.', 'Ferngläser und eine Rangerin bei Ebbe.'),
+    story: t(
+      'A ranger lends binoculars and tells the seals apart by name.',
+      'Eine Rangerin verleiht Ferngläser und kennt die Robben beim Namen.',
+    ),
+    rating: 83,
+    categories: [5],
+    tags: [9],
+    price: 5,
+    duration: 50,
+    location: 26,
+    locationWithoutPosition: true,
+    photos: [{ title: t('Seals at low tide', 'Robben bei Ebbe'), credit: 1 }],
   },
 ];
 
@@ -764,8 +905,14 @@ export const TOURS: TourSource[] = [
     type: 8,
     title: t('Harbour Legends', 'Hafenlegenden'),
     longTitle: t('Harbour Legends: from the market to the lighthouse', 'Hafenlegenden: vom Markt zum Leuchtturm'),
-    summary: t('Five stops along the quays, with the stories of fishermen, smugglers and keepers.', 'Fünf Stationen entlang der Kais, mit Geschichten von Fischern, Schmugglern und Wärtern.'),
-    story: t('This walk leads from the fish market along the quays to the Old Lighthouse. It takes about an hour.', 'Dieser Rundgang führt vom Fischmarkt über die Kais zum Alten Leuchtturm. Er dauert etwa eine Stunde.'),
+    summary: t(
+      'Five stops along the quays, with the stories of fishermen, smugglers and keepers.',
+      'Fünf Stationen entlang der Kais, mit Geschichten von Fischern, Schmugglern und Wärtern.',
+    ),
+    story: t(
+      'This walk leads from the fish market along the quays to the Old Lighthouse. It takes about an hour.',
+      'Dieser Rundgang führt vom Fischmarkt über die Kais zum Alten Leuchtturm. Er dauert etwa eine Stunde.',
+    ),
     rating: 96.5,
     previewPoints: 2,
     tags: [1, 2],
@@ -783,7 +930,16 @@ export const TOURS: TourSource[] = [
       { id: 501, location: 12, stay: 5, via: [[-60, -128]] },
       { id: 502, location: 13, stay: 4 },
       { id: 503, location: 15, stay: 8, via: [[270, -130]] },
-      { id: 504, location: 20, stay: 4, via: [[185, -280], [165, -305], [330, -470]] },
+      {
+        id: 504,
+        location: 20,
+        stay: 4,
+        via: [
+          [185, -280],
+          [165, -305],
+          [330, -470],
+        ],
+      },
       { id: 505, location: 11, stay: 10 },
     ],
   },
@@ -792,8 +948,14 @@ export const TOURS: TourSource[] = [
     type: 7,
     title: t('Ramparts Ride', 'Wallfahrt mit dem Rad'),
     longTitle: t('Ramparts Ride: along the old town wall', 'Wallfahrt mit dem Rad: entlang der alten Stadtmauer'),
-    summary: t('A short bicycle loop past the church, the Salt Tower and the bastion.', 'Eine kurze Radrunde vorbei an Kirche, Salzturm und Bastion.'),
-    story: t('This bicycle tour follows the line of the old town wall. Mind the cobbles near the church.', 'Diese Radtour folgt dem Verlauf der alten Stadtmauer. Vorsicht auf dem Kopfsteinpflaster an der Kirche.'),
+    summary: t(
+      'A short bicycle loop past the church, the Salt Tower and the bastion.',
+      'Eine kurze Radrunde vorbei an Kirche, Salzturm und Bastion.',
+    ),
+    story: t(
+      'This bicycle tour follows the line of the old town wall. Mind the cobbles near the church.',
+      'Diese Radtour folgt dem Verlauf der alten Stadtmauer. Vorsicht auf dem Kopfsteinpflaster an der Kirche.',
+    ),
     rating: 84.5,
     previewPoints: 1,
     tags: [2],
@@ -820,8 +982,14 @@ export const TOURS: TourSource[] = [
     type: 5,
     title: t('Coast Road Panorama', 'Küstenstraßen-Panorama'),
     longTitle: t('Coast Road Panorama: cranes, cliffs and gardens', 'Küstenstraßen-Panorama: Kräne, Klippen und Gärten'),
-    summary: t('A slow drive up from the cranes to the best viewpoints above the bay.', 'Eine langsame Fahrt von den Kränen hinauf zu den schönsten Aussichtspunkten über der Bucht.'),
-    story: t('This drive climbs from Crane Quay to the hills above the town. Park at each stop and enjoy the view.', 'Diese Fahrt führt vom Kranenkai in die Hügel über der Stadt. Parken Sie an jeder Station und genießen Sie die Aussicht.'),
+    summary: t(
+      'A slow drive up from the cranes to the best viewpoints above the bay.',
+      'Eine langsame Fahrt von den Kränen hinauf zu den schönsten Aussichtspunkten über der Bucht.',
+    ),
+    story: t(
+      'This drive climbs from Crane Quay to the hills above the town. Park at each stop and enjoy the view.',
+      'Diese Fahrt führt vom Kranenkai in die Hügel über der Stadt. Parken Sie an jeder Station und genießen Sie die Aussicht.',
+    ),
     rating: 80.4,
     previewPoints: 2,
     tags: [1],
@@ -844,6 +1012,23 @@ export const TOURS: TourSource[] = [
       { id: 525, location: 17, stay: 3 },
     ],
   },
+  {
+    id: 54,
+    type: 8,
+    title: t('Garden Gate Sketch', 'Gartentor-Skizze'),
+    longTitle: t('Garden Gate Sketch: three quiet corners', 'Gartentor-Skizze: drei stille Ecken'),
+    summary: t('Three stops in the quiet west of the old town.', 'Drei Stationen im stillen Westen der Altstadt.'),
+    story: t('A short tour through the gardens and gates of the old town.', 'Eine kurze Tour durch die Gärten und Tore der Altstadt.'),
+    rating: 72,
+    previewPoints: 0,
+    tags: [3],
+    articles: [],
+    points: [
+      { id: 531, location: 28, stay: 5 },
+      { id: 532, location: 24, stay: 4 },
+      { id: 533, location: 25, stay: 4 },
+    ],
+  },
 ];
 
 export const WALKS: WalkSource[] = [
@@ -853,7 +1038,10 @@ export const WALKS: WalkSource[] = [
     title: t('Old Town Loop', 'Altstadtrunde'),
     longTitle: t('Old Town Loop: square, church and rope walk', 'Altstadtrunde: Platz, Kirche und Reeperbahn'),
     summary: t('A short walk through the lanes behind the harbour.', 'Ein kurzer Spaziergang durch die Gassen hinter dem Hafen.'),
-    story: t('This walk takes you through the lanes behind the harbour, from the town hall down to the fish market.', 'Dieser Spaziergang führt durch die Gassen hinter dem Hafen, vom Rathaus hinunter zum Fischmarkt.'),
+    story: t(
+      'This walk takes you through the lanes behind the harbour, from the town hall down to the fish market.',
+      'Dieser Spaziergang führt durch die Gassen hinter dem Hafen, vom Rathaus hinunter zum Fischmarkt.',
+    ),
     rating: 88,
     previewPoints: 2,
     tags: [2, 3],
@@ -874,7 +1062,10 @@ export const WALKS: WalkSource[] = [
         order: 2,
         at: [-160, 70],
         title: t("Into Chandlers' Street", 'In die Krämerstraße'),
-        story: t("Turn left into Chandlers' Street and follow it to the church.", 'Biegen Sie links in die Krämerstraße ein und folgen Sie ihr bis zur Kirche.'),
+        story: t(
+          "Turn left into Chandlers' Street and follow it to the church.",
+          'Biegen Sie links in die Krämerstraße ein und folgen Sie ihr bis zur Kirche.',
+        ),
         stay: 0,
       },
       {
@@ -893,7 +1084,10 @@ export const WALKS: WalkSource[] = [
         order: 5,
         at: [-300, -125],
         title: t('Along the fish quay', 'Am Fischkai entlang'),
-        story: t('Walk down to the water and follow the fish quay to the market hall.', 'Gehen Sie hinunter zum Wasser und folgen Sie dem Fischkai bis zur Markthalle.'),
+        story: t(
+          'Walk down to the water and follow the fish quay to the market hall.',
+          'Gehen Sie hinunter zum Wasser und folgen Sie dem Fischkai bis zur Markthalle.',
+        ),
         stay: 0,
       },
       { id: 606, order: 6, location: 12, stay: 5 },
@@ -905,7 +1099,10 @@ export const WALKS: WalkSource[] = [
     title: t('Waterfront Stroll', 'Bummel am Wasser'),
     longTitle: t('Waterfront Stroll: from the harbour office to the lighthouse', 'Bummel am Wasser: vom Hafenamt zum Leuchtturm'),
     summary: t('Along the quay and out onto the mole.', 'Über den Kai und hinaus auf die Mole.'),
-    story: t('This stroll follows the water from the harbour office out to the end of the mole.', 'Dieser Bummel folgt dem Wasser vom Hafenamt bis ans Ende der Mole.'),
+    story: t(
+      'This stroll follows the water from the harbour office out to the end of the mole.',
+      'Dieser Bummel folgt dem Wasser vom Hafenamt bis ans Ende der Mole.',
+    ),
     rating: 91,
     previewPoints: 1,
     tags: [1],
@@ -916,7 +1113,10 @@ export const WALKS: WalkSource[] = [
         order: '4',
         at: [190, -160],
         title: t('The bollards', 'Die Poller'),
-        story: t('Pass the iron bollards; each one carries the name of a ship that was built here.', 'Gehen Sie an den eisernen Pollern vorbei; jeder trägt den Namen eines Schiffes, das hier gebaut wurde.'),
+        story: t(
+          'Pass the iron bollards; each one carries the name of a ship that was built here.',
+          'Gehen Sie an den eisernen Pollern vorbei; jeder trägt den Namen eines Schiffes, das hier gebaut wurde.',
+        ),
         stay: 0,
       },
       {
@@ -935,7 +1135,10 @@ export const WALKS: WalkSource[] = [
         order: '8',
         at: [185, -325],
         title: t('Onto the mole', 'Auf die Mole'),
-        story: t('Step onto the mole and walk out to sea until you reach the lighthouse.', 'Betreten Sie die Mole und gehen Sie aufs Meer hinaus, bis Sie den Leuchtturm erreichen.'),
+        story: t(
+          'Step onto the mole and walk out to sea until you reach the lighthouse.',
+          'Betreten Sie die Mole und gehen Sie aufs Meer hinaus, bis Sie den Leuchtturm erreichen.',
+        ),
         stay: 0,
         via: [[330, -468]],
       },

@@ -195,7 +195,7 @@ export interface ActivityDetail {
   isFavorite: boolean;
   isVisited: boolean;
   coordinates: LatLng | null;
-  location: { coordinates: LatLng } | null;
+  location: { coordinates: LatLng | null } | null;
   tour: LinkedTourEntry | null;
   walk: LinkedTourEntry | null;
 }
@@ -317,4 +317,3 @@ export type RouteLine = [number, number][];
 export interface BaseFilterCount {
   isReadyFiltered: number;
 }
-

@@ -192,7 +192,12 @@ export function buildActivityDetail(helper: HelperService, data: unknown, base: 
 
   let texts: { order?: unknown }[] = asList(reply['articles'], 'articles').map((a) => buildTextArticle(helper, a, base, true));
   let anyMerged = false;
-  for (const [key, item] of [['location', location], ['restaurant', restaurant], ['tour', tour], ['walk', walk]] as const) {
+  for (const [key, item] of [
+    ['location', location],
+    ['restaurant', restaurant],
+    ['tour', tour],
+    ['walk', walk],
+  ] as const) {
     if (!item) continue;
     const articles = asList(item['articles'], `${key} articles`);
     if (articles.length === 0) continue;
@@ -208,17 +213,22 @@ export function buildActivityDetail(helper: HelperService, data: unknown, base: 
   }
 
   let albums = asList(reply['albums'], 'albums').map((a) => buildPhoto(helper, a, base));
-  for (const [key, item] of [['tour', tour], ['walk', walk]] as const) {
+  for (const [key, item] of [
+    ['tour', tour],
+    ['walk', walk],
+  ] as const) {
     if (!item) continue;
     albums = [...albums, ...asList(item['albums'], `${key} albums`).map((a) => buildPhoto(helper, a, merged))];
   }
 
   const coordinates = reply['coordinates'];
   const ownPosition = coordinates === undefined || coordinates === null ? null : asRecord(coordinates, 'coordinates');
-  let linkedPosition: { coordinates: LatLng } | null = null;
+  let linkedPosition: { coordinates: LatLng | null } | null = null;
   if (location) {
-    const pos = asRecord(location['coordinates'], 'location coordinates');
-    linkedPosition = { coordinates: { lat: pos['lat'] as number | string, lng: pos['lng'] as number | string } };
+    // A linked location may come without its position; directions then open without a destination.
+    const raw = location['coordinates'];
+    const pos = raw === undefined || raw === null ? null : asRecord(raw, 'location coordinates');
+    linkedPosition = { coordinates: pos ? { lat: pos['lat'] as number | string, lng: pos['lng'] as number | string } : null };
   }
 
   return {
