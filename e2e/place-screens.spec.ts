@@ -19,10 +19,21 @@ async function openList(page: Page, platform: Platform, key: string, settings: R
 
 const rows = (page: Page): Locator => shownPage(page).locator('guide-item-list .guide-item-inner');
 
+/** Taps a row by its title, first building the rows that Android adds as the list's end is reached. */
+async function tapRow(page: Page, title: string): Promise<void> {
+  const row = rows(page).filter({ hasText: title }).first();
+  await expect(rows(page).first()).toBeVisible();
+  for (let i = 0; i < 4 && (await row.count()) === 0; i++) {
+    await shownPage(page).locator('.guide-item-list-end').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(200);
+  }
+  await row.locator('.guide-title').tap();
+}
+
 /** Opens a place from its list row and waits until its content has loaded. */
 async function openPlace(page: Page, platform: Platform, list: string, title: string, settings: Record<string, unknown> = {}) {
   await openList(page, platform, list, settings);
-  await rows(page).filter({ hasText: title }).first().tap();
+  await tapRow(page, title);
   const screen = shownPage(page);
   await expect(screen.locator('.layout-title')).toHaveText(title);
   await expect(screen.locator('.app-preloader')).toBeHidden();
@@ -70,7 +81,10 @@ for (const platform of ['android', 'ios'] as const) {
 
       await screen.locator('.layout-favorite').tap();
       await expect(screen.locator('.layout-favorite')).toHaveClass(/active/);
-      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('settings:favoriteIdList') ?? 'null'));
+      const stored = await page.evaluate(() => {
+        const value = JSON.parse(localStorage.getItem('settings:favoriteIdList') ?? 'null');
+        return typeof value === 'string' ? JSON.parse(value) : value;
+      });
       expect(stored).toContain(11);
 
       await navRow(screen, 'Show on map').tap();
@@ -81,7 +95,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(rows(page).filter({ hasText: 'Old Lighthouse' }).locator('.guide-mark-favorite')).toBeVisible();
 
       await page.evaluate(() => window.appTestHooks.shell.navigate('/guide-list-screen/restaurants'));
-      await rows(page).filter({ hasText: 'Tide Table Bistro' }).first().tap();
+      await tapRow(page, 'Tide Table Bistro');
       const restaurant = shownPage(page);
       await expect(restaurant.locator('.layout-title')).toHaveText('Tide Table Bistro');
       await expect(restaurant.locator('.app-preloader')).toBeHidden();
@@ -90,17 +104,22 @@ for (const platform of ['android', 'ios'] as const) {
       await restaurant.locator('.guide-rating').tap();
       await restaurant.locator('rating-modal .rating-like').tap();
       await expect
-        .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('settings:userRating') ?? '{}')))
+        .poll(() =>
+          page.evaluate(() => {
+            const value = JSON.parse(localStorage.getItem('settings:userRating') ?? '{}');
+            return typeof value === 'string' ? JSON.parse(value) : value;
+          }),
+        )
         .toMatchObject({ restaurant: { '36': true } });
     });
 
     test('no album row without albums; a place with neither albums nor articles keeps its sheet closed', async ({ page }) => {
-      const seals = await openPlace(page, platform, 'locations', 'Seal Rocks');
-      await expect(navRow(seals, 'Photo album')).toHaveCount(0);
+      const yardScreen = await openPlace(page, platform, 'locations', 'van Loon Boatyard');
+      await expect(navRow(yardScreen, 'Photo album')).toHaveCount(0);
       await page.evaluate(() => window.appTestHooks.shell.back());
-      await rows(page).filter({ hasText: 'van Loon Boatyard' }).first().tap();
+      await tapRow(page, 'Seal Rocks');
       const yard = shownPage(page);
-      await expect(yard.locator('.layout-title')).toHaveText('van Loon Boatyard');
+      await expect(yard.locator('.layout-title')).toHaveText('Seal Rocks');
       await expect(yard.locator('.app-preloader')).toBeHidden();
       const before = await yard.locator('.layout-content').evaluate((el) => el.style.transform);
       await yard.locator('.layout-title').tap();
@@ -112,7 +131,7 @@ for (const platform of ['android', 'ios'] as const) {
       page,
     }) => {
       const requests: string[] = [];
-      page.on('request', (r) => r.url().includes('/api/Location/13/id/') && requests.push(r.url()));
+      page.on('request', (r) => !r.serviceWorker() && r.url().includes('/api/Location/13/id/') && requests.push(r.url()));
       const screen = await openPlace(page, platform, 'locations', 'Old Lighthouse');
       await page.evaluate(() => window.appTestHooks.shell.navigate('/about-screen'));
       await page.evaluate(() => window.appTestHooks.shell.back());
@@ -136,7 +155,7 @@ for (const platform of ['android', 'ios'] as const) {
       await page.evaluate(() => window.appTestHooks.shell.back());
 
       const screen = await (async () => {
-        await rows(page).filter({ hasText: 'Old Lighthouse' }).first().tap();
+        await tapRow(page, 'Old Lighthouse');
         const s = shownPage(page);
         await expect(s.locator('.layout-title')).toHaveText('Old Lighthouse');
         await expect(s.locator('.app-preloader')).toBeHidden();
@@ -176,11 +195,16 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(dialog(page, platform)).toContainText('No internet connection.');
     });
 
-    test('a stored tour with its progress at the third point: directions to it, then the tour after a resume', async ({ page, context }) => {
+    test('a stored tour with its progress at the third point: directions to it, then the tour after a resume', async ({ page }) => {
+      // The web map opens in a new tab; its address is what the test reads.
+      await page.addInitScript(() => {
+        const opened: string[] = [];
+        Object.assign(window, { opened, open: (link: string) => (opened.push(String(link)), null) });
+      });
       await openList(page, platform, 'locations');
       await storeItem(page, 'tour', 51);
       await page.evaluate(() => window.appTestHooks.stored.stored.changeActivePointPhoneStorageTourList('en', 51, 2));
-      await rows(page).filter({ hasText: 'Old Lighthouse' }).first().tap();
+      await tapRow(page, 'Old Lighthouse');
       const screen = shownPage(page);
       await expect(screen.locator('.app-preloader')).toBeHidden();
       await navRow(screen, 'Harbour Legends').tap();
@@ -192,9 +216,9 @@ for (const platform of ['android', 'ios'] as const) {
         return t.tourPoints[2];
       });
       if (platform === 'android') {
-        const popup = context.waitForEvent('page');
         await screen.locator('tour-modal .action-direction').tap();
-        const link = (await popup).url();
+        await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toHaveLength(1);
+        const link = await page.evaluate(() => (window as unknown as { opened: string[] }).opened[0]);
         expect(decodeURIComponent(link)).toContain(String(third.lat));
       } else {
         await screen.locator('tour-modal .action-direction').tap();
@@ -239,10 +263,10 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(boat.locator('.nav-direction')).toHaveCount(2);
       await expect(boat.locator('.nav-direction').first()).toHaveClass(/nav-location/);
       await page.evaluate(() => window.appTestHooks.shell.back());
-      await rows(page).filter({ hasText: 'Knot-tying workshop' }).first().tap();
+      await tapRow(page, 'Knot-tying workshop');
       await expect(shownPage(page).locator('.guide-price')).toHaveText('free');
       await page.evaluate(() => window.appTestHooks.shell.back());
-      await rows(page).filter({ hasText: 'Crab fishing' }).first().tap();
+      await tapRow(page, 'Crab fishing');
       const crab = shownPage(page).locator('.guide-price');
       await expect(crab).toHaveText('$');
       await expect(crab).toHaveClass(/extra/);
@@ -255,7 +279,7 @@ for (const platform of ['android', 'ios'] as const) {
       await sampleServer.setControls({ soonTours: [51] });
       await openList(page, platform, 'activity');
       await storeItem(page, 'walk', 62);
-      await rows(page).filter({ hasText: 'Lighthouse climb' }).first().tap();
+      await tapRow(page, 'Lighthouse climb');
       const screen = shownPage(page);
       await expect(screen.locator('.app-preloader')).toBeHidden();
       await expect(screen.locator('.layout-soon-badge')).toBeVisible();
@@ -267,7 +291,7 @@ for (const platform of ['android', 'ios'] as const) {
 
     test('storing tour 51 makes 41 a favourite that cannot be removed; back from its album, no second load', async ({ page }) => {
       const requests: string[] = [];
-      page.on('request', (r) => r.url().includes('/api/Activity/13/id/') && requests.push(r.url()));
+      page.on('request', (r) => !r.serviceWorker() && r.url().includes('/api/Activity/13/id/') && requests.push(r.url()));
       const screen = await openPlace(page, platform, 'activity', 'Harbour boat trip');
       await storeItem(page, 'tour', 51);
       await expect(screen.locator('.layout-favorite')).toHaveClass(/active/);

@@ -574,6 +574,7 @@ export const LOCATIONS: PlaceSource[] = [
     categories: [4, 5, 1],
     tags: [9, 1],
     photos: [],
+    withoutArticles: true,
   },
   {
     id: 27,
@@ -592,7 +593,6 @@ export const LOCATIONS: PlaceSource[] = [
     tags: [8],
     info: { address: 'Slipway 4', city: '24937 Harbor City', schedule: weekdays('8:00-16:00', '') },
     photos: [],
-    withoutArticles: true,
   },
   {
     id: 28,

@@ -163,8 +163,7 @@ export class PlaceTours {
       return false;
     }
     this.host.showLoading(true);
-    const soon =
-      kind === 'tour' ? await this.tourService.checkTourIsSoon(id, true) : await this.walkService.checkWalkIsSoon(id, true);
+    const soon = kind === 'tour' ? await this.tourService.checkTourIsSoon(id, true) : await this.walkService.checkWalkIsSoon(id, true);
     this.host.showLoading(false);
     if (soon) {
       this.notice('error.coming_soon');
@@ -315,11 +314,9 @@ export class PlaceTours {
   }
 
   private anyDownloadRuns(): boolean {
-    return [
-      this.storedService.getPackagesIsFetch(),
-      this.storedService.getTourItemIsFetch(),
-      this.storedService.getWalkItemIsFetch(),
-    ].some((busy) => snapshot(busy, false));
+    return [this.storedService.getPackagesIsFetch(), this.storedService.getTourItemIsFetch(), this.storedService.getWalkItemIsFetch()].some(
+      (busy) => snapshot(busy, false),
+    );
   }
 
   private stopNarration(): void {
@@ -356,8 +353,6 @@ export class PlaceTours {
   }
 
   private notice(title: string): void {
-    this.host.dialogs
-      .notice({ title })
-      .catch((error) => console.error(`ERROR ---> ${this.options.screen} --> notice`, error));
+    this.host.dialogs.notice({ title }).catch((error) => console.error(`ERROR ---> ${this.options.screen} --> notice`, error));
   }
 }

@@ -69,9 +69,9 @@ export class ActivityScreenComponent extends PlaceScreen {
   _activityId: number | null = null;
   _screenInit = false;
   private readonly activityService = inject(ActivityService);
-  /** The detail for which the favourite was last set automatically. */
+  /** The detail that the last automatic toggle published. */
   private autoFavoriteFor: ActivityDetail | null = null;
-  private autoFavoriteRuns = false;
+  private autoFavoritePending = false;
 
   constructor() {
     super('ActivityScreenComponent', 465, { lookUpEntry: false });
@@ -167,21 +167,22 @@ export class ActivityScreenComponent extends PlaceScreen {
 
   /**
    * Marks the activity a favourite while a linked entry is stored here. The
-   * current detail is read, not the one being derived; one toggle per
-   * published detail, so a toggle whose republished detail stays unmarked
-   * (its write failed) does not toggle again inside its own publication.
+   * toggle waits for the publication that asked for it to end: toggling
+   * inside it would republish the detail in the middle of its delivery, and
+   * the later listeners would get the older, unmarked one last. One toggle per
+   * published detail: when the detail the toggle republished is still
+   * unmarked (its write failed), it gets no second one.
    */
   private autoFavorite(): void {
-    if (this.autoFavoriteRuns) return;
-    const detail = snapshot(this.activity$, undefined);
-    if (!detail || detail.isFavorite || detail === this.autoFavoriteFor) return;
-    this.autoFavoriteFor = detail;
-    this.autoFavoriteRuns = true;
-    try {
+    if (this.autoFavoritePending) return;
+    this.autoFavoritePending = true;
+    this.motion.after(0, () => {
+      this.autoFavoritePending = false;
+      const detail = snapshot(this.activity$, undefined);
+      if (!detail || detail.isFavorite || detail === this.autoFavoriteFor) return;
       this.changeFavorite();
-    } finally {
-      this.autoFavoriteRuns = false;
-    }
-    this.refresh();
+      this.autoFavoriteFor = snapshot(this.activity$, undefined) ?? null;
+      this.refresh();
+    });
   }
 }
