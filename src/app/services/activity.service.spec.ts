@@ -203,7 +203,6 @@ describe('ActivityService detail', () => {
   it.each([
     ['its own albums', { id: 9, articles: [] }],
     ['a linked tour without albums', { id: 9, articles: [], albums: [], tour: { id: 1, articles: [] } }],
-    ['a linked location without coordinates', { id: 9, articles: [], albums: [], location: { articles: [] } }],
   ])('fails the mapping without %s', async (_name, data) => {
     const bed = setupCatalogue(ActivityService);
     bed.store.seed(`${PKG}/9`, data);
@@ -215,6 +214,14 @@ describe('ActivityService detail', () => {
     await expect(done).rejects.toMatchObject({ name: 'script_error' });
     errors.restore();
     expect(errors.lines[0][0]).toBe('ERROR ---> ActivityService --> fetchActivity  offlinePackage -> Data Error');
+  });
+
+  it('builds a linked location without coordinates as a location without a position', async () => {
+    const bed = setupCatalogue(ActivityService);
+    bed.store.seed(`${PKG}/9`, { id: 9, articles: [], albums: [], location: { articles: [] } });
+    bed.service.setActivityActiveId(9);
+    await bed.service.fetchActivity(9);
+    expect(current(bed.service.getActivityItem())?.location).toEqual({ coordinates: null });
   });
 
   it('builds a stored detail with every link in the item folder', async () => {
