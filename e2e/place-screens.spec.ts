@@ -117,6 +117,7 @@ for (const platform of ['android', 'ios'] as const) {
       const yardScreen = await openPlace(page, platform, 'locations', 'van Loon Boatyard');
       await expect(navRow(yardScreen, 'Photo album')).toHaveCount(0);
       await page.evaluate(() => window.appTestHooks.shell.back());
+      await expect(page.locator('location-screen, activity-screen')).toHaveCount(0);
       await tapRow(page, 'Seal Rocks');
       const yard = shownPage(page);
       await expect(yard.locator('.layout-title')).toHaveText('Seal Rocks');
@@ -153,6 +154,7 @@ for (const platform of ['android', 'ios'] as const) {
       await navRow(garden, 'Garden Gate Sketch').tap();
       await expect(garden.locator('tour-modal [data-panel]')).toHaveAttribute('data-panel', 'actionDownloadLock');
       await page.evaluate(() => window.appTestHooks.shell.back());
+      await expect(page.locator('location-screen')).toHaveCount(0);
 
       const screen = await (async () => {
         await tapRow(page, 'Old Lighthouse');
@@ -263,9 +265,11 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(boat.locator('.nav-direction')).toHaveCount(2);
       await expect(boat.locator('.nav-direction').first()).toHaveClass(/nav-location/);
       await page.evaluate(() => window.appTestHooks.shell.back());
+      await expect(page.locator('location-screen, activity-screen')).toHaveCount(0);
       await tapRow(page, 'Knot-tying workshop');
       await expect(shownPage(page).locator('.guide-price')).toHaveText('free');
       await page.evaluate(() => window.appTestHooks.shell.back());
+      await expect(page.locator('location-screen, activity-screen')).toHaveCount(0);
       await tapRow(page, 'Crab fishing');
       const crab = shownPage(page).locator('.guide-price');
       await expect(crab).toHaveText('$');

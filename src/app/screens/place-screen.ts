@@ -49,7 +49,8 @@ export abstract class PlaceScreen implements AfterViewInit, OnDestroy, PlaceTour
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly translateService = inject(TranslateService);
   private readonly navigatedTo: PageListener;
-  private _loadingVisible = false;
+  /** Up from the start: the first showing loads. */
+  private _loadingVisible = true;
 
   protected constructor(
     private readonly screenName: string,
