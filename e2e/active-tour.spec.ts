@@ -103,6 +103,7 @@ for (const platform of ['android', 'ios'] as const) {
       // A quick upward flick near the closed position: opens.
       await fingerDrag(cdp, x, y, y - 60, 3, 8);
       await expect.poll(top).toBeLessThan(3);
+      await expect(header).toBeHidden();
       // The title tap toggles; a tab tap after the load opens.
       await screen.locator('.layout-point-title').tap();
       await expect.poll(top).toBeGreaterThan(closed - 3);
