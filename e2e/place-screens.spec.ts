@@ -183,6 +183,18 @@ for (const platform of ['android', 'ios'] as const) {
       await expect.poll(() => url(page)).toBe('/audiotour-active-screen?preview=false&remolety=true');
     });
 
+    test('a stored walk of a restaurant starts remotely on its map tab', async ({ page }) => {
+      await openList(page, platform, 'restaurants');
+      await storeItem(page, 'walk', 62);
+      await tapRow(page, 'Tide Table Bistro');
+      const screen = shownPage(page);
+      await expect(screen.locator('.app-preloader')).toBeHidden();
+      await screen.locator('.nav-walk').tap();
+      await expect(screen.locator('tour-modal [data-panel]')).toHaveAttribute('data-panel', 'actionWalkStart');
+      await screen.locator('tour-modal .action-remote').tap();
+      await expect.poll(() => url(page)).toBe('/walk-active-screen?preview=false&remolety=true&activeContent=4');
+    });
+
     test('a mobile connection without the setting opens the confirm panel; offline the access notice', async ({ page }) => {
       const screen = await openPlace(page, platform, 'locations', 'Old Lighthouse');
       await page.evaluate(() => window.appTestHooks.device.setConnection('mobile'));
