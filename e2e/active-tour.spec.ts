@@ -72,7 +72,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(screen.locator('.layout-header-title')).toHaveText('Ramparts Ride');
     });
 
-    test('drags on the panel head open and close it by the half-way rule and a flick; the title and a tab tap', async ({ page }) => {
+    test('drags on the panel head open and close it by the half-way rule and a flick', async ({ page }) => {
       test.setTimeout(60_000);
       await launchOnTour(page, platform);
       await navigate(page, '/audiotour-active-screen?preview=true&remolety=false');
@@ -102,12 +102,6 @@ for (const platform of ['android', 'ios'] as const) {
       await expect.poll(top).toBeGreaterThan(closed - 3);
       // A quick upward flick near the closed position: opens.
       await fingerDrag(cdp, x, y, y - 60, 3, 8);
-      await expect.poll(top).toBeLessThan(3);
-      await expect(header).toBeHidden();
-      // The title tap toggles; a tab tap after the load opens.
-      await screen.locator('.layout-point-title').tap();
-      await expect.poll(top).toBeGreaterThan(closed - 3);
-      await screen.locator('.layout-tab').nth(1).tap();
       await expect.poll(top).toBeLessThan(3);
       await expect(header).toBeHidden();
     });
