@@ -9,7 +9,7 @@ import { PlatformInfo } from '../platform/platform-info';
 import { PageRouter } from '../platform/router';
 import { SettingsStore } from '../platform/settings-store';
 import { UrlOpener } from '../platform/url-opener';
-import { APP_ID, APP_STORE_URL, APPLE_ID, CURRENT_VERSION } from './app.constants';
+import { APP_STORE_LINK, CURRENT_VERSION, PLAY_STORE_LINK } from './app.constants';
 import { AppConfirmModalComponent } from './components/app-confirm-modal/app-confirm-modal.component';
 import { AppErrorModalLoadComponent } from './components/app-error-modal-load/app-error-modal-load.component';
 import { AppService } from './services/app.service';
@@ -103,12 +103,12 @@ export class AppComponent implements OnInit, OnDestroy {
 
   /** The Android store app's page of this app. */
   gotoPlayStore(): boolean {
-    return this.urlOpener.openUrl('market://details?id=' + APP_ID);
+    return this.urlOpener.openUrl(PLAY_STORE_LINK);
   }
 
   /** The iOS store app's page of this app. */
   gotoAppStore(): boolean {
-    return this.urlOpener.openUrl(APP_STORE_URL + APPLE_ID);
+    return this.urlOpener.openUrl(APP_STORE_LINK);
   }
 
   private async startUp(): Promise<void> {

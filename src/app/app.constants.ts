@@ -11,6 +11,9 @@ export const APP_ID = 'com.tourlark.harborcity';
 export const APPLE_ID: string = environment.appleId;
 /** The iOS store page address; `APPLE_ID` follows it. */
 export const APP_STORE_URL: string = environment.appStoreUrl;
+/** The app's page in the Android store app and in the iOS store. */
+export const PLAY_STORE_LINK = 'market://details?id=' + APP_ID;
+export const APP_STORE_LINK: string = APP_STORE_URL + APPLE_ID;
 
 const BASE32_DIGIT = /^[0-9a-v]+/i;
 

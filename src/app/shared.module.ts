@@ -6,6 +6,7 @@ import { AppActionBarMenuComponent } from './components/app-action-bar-menu/app-
 import { AppActionBarTourComponent } from './components/app-action-bar-tour/app-action-bar-tour.component';
 import { ArticleModule } from './components/app-article/article.module';
 import { PlayerModule } from './components/app-player/player.module';
+import { UpdateModalComponent } from './components/update-modal/update-modal.component';
 import { AppConfirmModalComponent } from './components/app-confirm-modal/app-confirm-modal.component';
 import { AppErrorModalComponent } from './components/app-error-modal/app-error-modal.component';
 import { AppErrorModalLoadComponent } from './components/app-error-modal-load/app-error-modal-load.component';
@@ -29,6 +30,7 @@ export const Components: Type<unknown>[] = [
   AppActionBarTourComponent,
   AppActionBarBaseComponent,
   DownloadModalComponent,
+  UpdateModalComponent,
 ];
 
 export const Pipes = [TextPreviewPipe, TextPrefixPipe, TextSuffixPipe, TextTransformPipe];

@@ -22,6 +22,7 @@ import { LanguageService } from '../../services/language.service';
 import { TranslateService } from '../../services/translate.service';
 import { currentValue } from '../../services/current-value';
 import { setIosPageBackground } from '../ios-page-background';
+import { FeedbackMail, feedbackMailLink as feedbackMailLinkWith, isPlainEmail } from '../feedback-mail';
 
 /** The version that the about screen and its feedback mail name. */
 export interface BuildVersion {
@@ -53,41 +54,11 @@ const LINK_FIELDS: Record<string, LinkField> = {
   termsuseurl: 'termOfUse',
 };
 
-/**
- * A plain address only: the server's text goes into a mailto link, where "?",
- * "&", "%" or "," would add recipients or headers.
- */
-const PLAIN_EMAIL = /^[A-Za-z0-9._+'-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
-
-export function isPlainEmail(address: string): boolean {
-  return PLAIN_EMAIL.test(address);
-}
-
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/** encodeURIComponent that cannot throw: a broken character pair becomes U+FFFD. */
-export function encodeMailPart(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
-}
-
-export interface FeedbackMail {
-  address: string;
-  name: string;
-  deviceModel: string;
-  systemVersion: string;
-  appVersion: string;
-  language: string;
-}
+export { encodeMailPart, isPlainEmail } from '../feedback-mail';
+export type { FeedbackMail } from '../feedback-mail';
 
 export function feedbackMailLink(mail: FeedbackMail): string {
-  const body = [
-    'Device model: ' + mail.deviceModel,
-    'System version: ' + mail.systemVersion,
-    'App name: ' + mail.name,
-    'App version: ' + mail.appVersion,
-    'App Language: ' + mail.language,
-  ].join(MAIL_LINE_BREAK);
-  return `mailto:${mail.address}?subject=${encodeMailPart(mail.name)}&body=${encodeMailPart(body)}`;
+  return feedbackMailLinkWith(mail, MAIL_LINE_BREAK);
 }
 
 /** The application itself: version, summary, links, social icons, feedback mail and share. */
