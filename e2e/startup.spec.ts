@@ -5,7 +5,7 @@ type Flavour = Platform;
 
 /** The screen on top of the page stack, when it is the one named. */
 const shown = (page: Page, screen: string): Locator => page.locator(`page-router-outlet > ${screen}.page:not([aria-hidden="true"])`);
-const home = (page: Page) => shown(page, 'home-screen').locator('.placeholder-title', { hasText: 'Home' });
+const home = (page: Page) => shown(page, 'home-screen').locator('.home-screen');
 const hook = <K extends 'historyUrls' | 'canGoBack' | 'url' | 'navigate'>(page: Page, name: K, ...args: Parameters<ShellTestHooks[K]>) =>
   page.evaluate(([n, a]) => (window.appTestHooks.shell[n] as (...x: unknown[]) => unknown)(...a), [name, args] as const);
 
@@ -21,7 +21,7 @@ async function goOffline(page: Page): Promise<void> {
   await page.route(/\/api\//, (route) => route.abort('internetdisconnected'));
 }
 
-/** First launch: the start screen, German picked, on to the home placeholder. */
+/** First launch: the start screen, German picked, on to the home screen. */
 async function chooseGerman(page: Page, flavour: Flavour): Promise<void> {
   await launch(page, flavour);
   const start = shown(page, 'start-screen');

@@ -59,6 +59,10 @@ export class ControlledContent implements ContentSource {
     if (this.controls.hostileArticles && DESTINATION.test(path) && isRecord(value)) {
       value = { ...value, articles: [...(Array.isArray(value['articles']) ? value['articles'] : []), ...hostileArticles()] };
     }
+    if (DESTINATION.test(path) && isRecord(value)) {
+      if (this.controls.destinationSoon) value = { ...value, isSoon: true };
+      if (this.controls.destinationNoAudio) value = { ...value, audio: null };
+    }
     return value as T;
   }
 

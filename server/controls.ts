@@ -49,7 +49,16 @@ export interface ControlSettings {
   large: LargeSize | null;
   /** Adds an article of hostile and edge markup and one holding a stray "<" to the destination, in every language. */
   hostileArticles: boolean;
+  /** Announces the destination as coming soon, in every language. */
+  destinationSoon: boolean;
+  /** Takes the narration from the destination, in every language. */
+  destinationNoAudio: boolean;
+  /** Flags of the destination entry in the application record turned false, such as "restaurantExists". */
+  kindsOff: KindFlag[];
 }
+
+export const KIND_FLAGS = ['activitiesExists', 'locationsExists', 'restaurantExists', 'toursExists', 'walksExists'] as const;
+export type KindFlag = (typeof KIND_FLAGS)[number];
 
 /** What POST /__sample/controls takes: any of the controls; `large` may also be true, false or only some counts. */
 export type ControlRequest = Partial<Omit<ControlSettings, 'large'>> & { large?: Partial<LargeSize> | boolean | null };
@@ -75,6 +84,9 @@ export function controlsOff(): ControlSettings {
     hostileTitles: false,
     large: null,
     hostileArticles: false,
+    destinationSoon: false,
+    destinationNoAudio: false,
+    kindsOff: [],
   };
 }
 
@@ -137,6 +149,14 @@ export class SampleControls {
     return this.state.hostileTitles;
   }
 
+  get destinationSoon(): boolean {
+    return this.state.destinationSoon;
+  }
+
+  get destinationNoAudio(): boolean {
+    return this.state.destinationNoAudio;
+  }
+
   /** Replaces the controls named in `changes`; the others keep their values. */
   update(changes: Partial<ControlSettings>): ControlSettings {
     const next = { ...this.state, ...structuredClone(changes) };
@@ -187,19 +207,21 @@ export class SampleControls {
 
   /** Changes whenever a control changes what the content itself holds, so built archives must be built anew. */
   contentRevision(): string {
-    const { large, soonTours, soonWalks, hostileArticles, hostileTitles } = this.state;
-    return JSON.stringify([large, [...soonTours].sort(), [...soonWalks].sort(), hostileArticles, hostileTitles]);
+    const { large, soonTours, soonWalks, hostileArticles, hostileTitles, destinationSoon, destinationNoAudio } = this.state;
+    return JSON.stringify([large, [...soonTours].sort(), [...soonWalks].sort(), hostileArticles, hostileTitles, destinationSoon, destinationNoAudio]);
   }
 
-  /** The application blocks with the versions that the controls set. */
+  /** The application blocks with the versions and the destination flags that the controls set. */
   applyVersions<T>(blocks: T): T {
-    const { minVersion, currentVersion } = this.state;
-    if (minVersion === null && currentVersion === null) return blocks;
+    const { minVersion, currentVersion, kindsOff } = this.state;
+    if (minVersion === null && currentVersion === null && kindsOff.length === 0) return blocks;
     const copy = structuredClone(blocks) as { list?: Record<string, unknown>[] }[];
     for (const block of Array.isArray(copy) ? copy : []) {
       for (const app of block?.list ?? []) {
         if (minVersion !== null) app['minVersion'] = minVersion;
         if (currentVersion !== null) app['currentVersion'] = currentVersion;
+        const destinations = Array.isArray(app['destinations']) ? (app['destinations'] as Record<string, unknown>[]) : [];
+        for (const destination of destinations) for (const flag of kindsOff) destination[flag] = false;
       }
     }
     return copy as T;
@@ -305,8 +327,14 @@ export function parseControlSettings(value: unknown): Partial<ControlSettings> {
         out.large = largeSize(v);
         break;
       case 'hostileArticles':
+      case 'destinationSoon':
+      case 'destinationNoAudio':
         if (typeof v !== 'boolean') bad(key, 'true or false');
-        out.hostileArticles = v;
+        out[key] = v;
+        break;
+      case 'kindsOff':
+        if (!Array.isArray(v) || !v.every((f) => (KIND_FLAGS as readonly unknown[]).includes(f))) bad(key, `a list of ${KIND_FLAGS.join(', ')}`);
+        out.kindsOff = [...new Set(v as KindFlag[])];
         break;
       case 'hostileTitles':
         if (typeof v !== 'boolean') bad(key, 'true or false');
