@@ -34,7 +34,9 @@ async function chooseGerman(page: Page, flavour: Flavour): Promise<void> {
 
 for (const flavour of ['android', 'ios'] as const) {
   test.describe(`${flavour} start-up`, () => {
-    test('a first launch shows the preloader, then the start screen; the arrow opens home, and a relaunch goes straight home', async ({ page }) => {
+    test('a first launch shows the preloader, then the start screen; the arrow opens home, and a relaunch goes straight home', async ({
+      page,
+    }) => {
       // The texts arrive late, so the preloader can be seen.
       await page.route('**/api/Literal/app', async (route) => {
         await new Promise((r) => setTimeout(r, 600));
@@ -84,7 +86,9 @@ for (const flavour of ['android', 'ios'] as const) {
 
     test('offline with the destination stored in the stored language goes home', async ({ page }) => {
       await chooseGerman(page, flavour);
-      await page.evaluate(() => localStorage.setItem('settings:storedDestination', JSON.stringify(JSON.stringify([{ destinationId: 29, locale: ['de'] }]))));
+      await page.evaluate(() =>
+        localStorage.setItem('settings:storedDestination', JSON.stringify(JSON.stringify([{ destinationId: 29, locale: ['de'] }]))),
+      );
       await goOffline(page);
       await launch(page, flavour);
       await expect(home(page)).toBeVisible();

@@ -263,10 +263,21 @@ function idList(key: string, value: unknown): number[] {
   return [...new Set(value as number[])];
 }
 
-function rules<K extends 'ms' | 'status'>(key: string, value: unknown, field: K, ok: (n: number) => boolean, want: string): ({ path: string } & Record<K, number>)[] {
+function rules<K extends 'ms' | 'status'>(
+  key: string,
+  value: unknown,
+  field: K,
+  ok: (n: number) => boolean,
+  want: string,
+): ({ path: string } & Record<K, number>)[] {
   if (!Array.isArray(value)) bad(key, `a list of { path, ${field} }`);
   return value.map((rule) => {
-    if (!isRecord(rule) || typeof rule['path'] !== 'string' || !rule['path'] || Object.keys(rule).some((k) => k !== 'path' && k !== field)) {
+    if (
+      !isRecord(rule) ||
+      typeof rule['path'] !== 'string' ||
+      !rule['path'] ||
+      Object.keys(rule).some((k) => k !== 'path' && k !== field)
+    ) {
       bad(key, `a list of { path, ${field} }`);
     }
     const n = rule[field];
@@ -308,7 +319,13 @@ export function parseControlSettings(value: unknown): Partial<ControlSettings> {
         out.packageShiftDays = v;
         break;
       case 'delays':
-        out.delays = rules(key, v, 'ms', (n) => Number.isFinite(n) && n >= 0 && n <= MAX_DELAY_MS, `milliseconds from 0 to ${MAX_DELAY_MS}`);
+        out.delays = rules(
+          key,
+          v,
+          'ms',
+          (n) => Number.isFinite(n) && n >= 0 && n <= MAX_DELAY_MS,
+          `milliseconds from 0 to ${MAX_DELAY_MS}`,
+        );
         break;
       case 'statuses':
         out.statuses = rules(key, v, 'status', (n) => Number.isInteger(n) && n >= 400 && n <= 599, 'an error status from 400 to 599');
@@ -333,7 +350,8 @@ export function parseControlSettings(value: unknown): Partial<ControlSettings> {
         out[key] = v;
         break;
       case 'kindsOff':
-        if (!Array.isArray(v) || !v.every((f) => (KIND_FLAGS as readonly unknown[]).includes(f))) bad(key, `a list of ${KIND_FLAGS.join(', ')}`);
+        if (!Array.isArray(v) || !v.every((f) => (KIND_FLAGS as readonly unknown[]).includes(f)))
+          bad(key, `a list of ${KIND_FLAGS.join(', ')}`);
         out.kindsOff = [...new Set(v as KindFlag[])];
         break;
       case 'hostileTitles':

@@ -516,21 +516,24 @@ describe('sample server hostile titles', () => {
 });
 
 describe('sample server home controls', () => {
-  it.each(['en', 'de'])('announces the %s destination as coming soon and takes its narration, in the answer and the archive', async (locale) => {
-    const path = `/${locale}/api/Destination/13/id/29`;
-    const clean = await json(path);
-    expect(clean['isSoon']).toBe(false);
-    expect(clean['audio']).toBeTruthy();
+  it.each(['en', 'de'])(
+    'announces the %s destination as coming soon and takes its narration, in the answer and the archive',
+    async (locale) => {
+      const path = `/${locale}/api/Destination/13/id/29`;
+      const clean = await json(path);
+      expect(clean['isSoon']).toBe(false);
+      expect(clean['audio']).toBeTruthy();
 
-    await set({ destinationSoon: true, destinationNoAudio: true });
-    const changed = await json(path);
-    expect(changed).toMatchObject({ isSoon: true, audio: null });
-    const zip = unzipSync(await bytes(`/${locale}/api/Destination/13/offline/id/29`));
-    expect(JSON.parse(Buffer.from(zip['data.json']).toString('utf8'))).toMatchObject({ isSoon: true, audio: null });
+      await set({ destinationSoon: true, destinationNoAudio: true });
+      const changed = await json(path);
+      expect(changed).toMatchObject({ isSoon: true, audio: null });
+      const zip = unzipSync(await bytes(`/${locale}/api/Destination/13/offline/id/29`));
+      expect(JSON.parse(Buffer.from(zip['data.json']).toString('utf8'))).toMatchObject({ isSoon: true, audio: null });
 
-    await set({ destinationSoon: false, destinationNoAudio: false });
-    expect(await json(path)).toMatchObject({ isSoon: false, audio: clean['audio'] });
-  });
+      await set({ destinationSoon: false, destinationNoAudio: false });
+      expect(await json(path)).toMatchObject({ isSoon: false, audio: clean['audio'] });
+    },
+  );
 
   it('turns a kind off in every language block of the application record', async () => {
     await set({ kindsOff: ['restaurantExists'] });

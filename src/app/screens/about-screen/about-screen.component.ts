@@ -146,7 +146,9 @@ export class AboutScreenComponent implements OnInit, AfterViewInit {
     const url = record.url ?? '';
     const summary = record.summary ?? '';
     // Started within the tap: browsers open their share sheet only from one.
-    const shared = this.platform.isIOS ? this.shareSheet.shareUrl(url, summary) : this.shareSheet.shareText(summary + '\n' + url, record.name ?? '');
+    const shared = this.platform.isIOS
+      ? this.shareSheet.shareUrl(url, summary)
+      : this.shareSheet.shareText(summary + '\n' + url, record.name ?? '');
     shared.catch((error) => console.error('Error --> AboutScreenComponent --> share', error));
   }
 
@@ -160,7 +162,10 @@ export class AboutScreenComponent implements OnInit, AfterViewInit {
     if (!record) return;
     const address = (record.email ?? '').trim();
     if (!isPlainEmail(address)) {
-      console.error('Error --> AboutScreenComponent --> openUrlLink refused a feedback address that is not a plain e-mail address', address.slice(0, 200));
+      console.error(
+        'Error --> AboutScreenComponent --> openUrlLink refused a feedback address that is not a plain e-mail address',
+        address.slice(0, 200),
+      );
       return;
     }
     this.urlOpener.openUrl(

@@ -177,7 +177,10 @@ describe('HomeScreenComponent', () => {
           },
         },
         { provide: IosConfirmService, useValue: { iosErrorDialog: errorDialog, iosConfirmModal: () => Promise.resolve() } },
-        { provide: ModalDialogService, useValue: { showModal: (_t: unknown, o: { context: ErrorDialogOptions }) => errorDialog(o.context) } },
+        {
+          provide: ModalDialogService,
+          useValue: { showModal: (_t: unknown, o: { context: ErrorDialogOptions }) => errorDialog(o.context) },
+        },
       ],
     });
     TestBed.inject(PlayerService).destroyPlayer = destroyPlayer;
@@ -204,7 +207,16 @@ describe('HomeScreenComponent', () => {
       await setup();
       expect(loading()).toBe(true);
       await arrive();
-      expect(calls).toEqual(['tourItems', 'walkItems', 'tourProgress', 'walkProgress', 'offline', 'api', 'destination', 'offlineUpdate false']);
+      expect(calls).toEqual([
+        'tourItems',
+        'walkItems',
+        'tourProgress',
+        'walkProgress',
+        'offline',
+        'api',
+        'destination',
+        'offlineUpdate false',
+      ]);
       update.next(false);
       expect(loading()).toBe(false);
       expect(destroyPlayer).toHaveBeenCalledTimes(1);
@@ -414,7 +426,9 @@ describe('HomeScreenComponent', () => {
       fakes.clock.tick(1);
       await flush();
       fakes.clock.tick(0);
-      expect(router.navigateByUrl).toHaveBeenCalledWith('/guide-list-screen/locations', { transition: { name: 'slideLeft', duration: 200 } });
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/guide-list-screen/locations', {
+        transition: { name: 'slideLeft', duration: 200 },
+      });
     });
 
     it('gives a menu row the pressed look until the finger lifts or the touch is cancelled', async () => {
@@ -449,13 +463,16 @@ describe('HomeScreenComponent', () => {
       ]);
     });
 
-    it.each(['a@b.example?cc=x@y.example', 'a@b.example&body=x', 'a@b.example,x@y.example', ''])('refuses the address %j', async (email) => {
-      await setup({ record: { name: 'Guide', email } });
-      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      home.openUrlLink();
-      expect(fakes.urlOpener.opened).toEqual([]);
-      expect(log).toHaveBeenCalled();
-    });
+    it.each(['a@b.example?cc=x@y.example', 'a@b.example&body=x', 'a@b.example,x@y.example', ''])(
+      'refuses the address %j',
+      async (email) => {
+        await setup({ record: { name: 'Guide', email } });
+        const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        home.openUrlLink();
+        expect(fakes.urlOpener.opened).toEqual([]);
+        expect(log).toHaveBeenCalled();
+      },
+    );
 
     it('opens nothing without an application record', async () => {
       await setup({ record: null });

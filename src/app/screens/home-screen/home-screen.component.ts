@@ -331,7 +331,9 @@ export class HomeScreenComponent implements AfterViewInit, OnDestroy {
         sheet?.openModalView('loadPackage');
         return;
       case 'noConnection':
-        this.dialogs.notice({ title: 'error.access_error' }).catch((error) => console.error('ERROR ---> HomeScreenComponent --> notice', error));
+        this.dialogs
+          .notice({ title: 'error.access_error' })
+          .catch((error) => console.error('ERROR ---> HomeScreenComponent --> notice', error));
         return;
       case 'actionConfirm':
         sheet?.selectDownloadKey('all');
@@ -429,7 +431,13 @@ export class HomeScreenComponent implements AfterViewInit, OnDestroy {
     if (open) for (const layer of [this.menu, this.menuLayer, this.shadow]) layer.hidden = false;
     const moves = [
       this.motion.move(this.wrapper, 'transform', `translate(${shift.contentX}px, 0px) scale(${shift.scale})`, MENU_MS, 'ease-out'),
-      this.motion.move(this.shadow, 'transform', `translate(${shift.shadowX}px, ${shift.shadowY}px) scale(${shift.scale})`, MENU_MS, 'ease-out'),
+      this.motion.move(
+        this.shadow,
+        'transform',
+        `translate(${shift.shadowX}px, ${shift.shadowY}px) scale(${shift.scale})`,
+        MENU_MS,
+        'ease-out',
+      ),
       this.motion.move(this.menuLayer, 'opacity', open ? '1' : '0', MENU_MS, 'ease'),
     ];
     return Promise.all(moves).then(() => {
@@ -472,7 +480,10 @@ export class HomeScreenComponent implements AfterViewInit, OnDestroy {
     if (!record) return;
     const address = (this._getAppUrl('email') ?? '').trim();
     if (!isPlainEmail(address)) {
-      console.error('Error --> HomeScreenComponent --> openUrlLink refused a feedback address that is not a plain e-mail address', address.slice(0, 200));
+      console.error(
+        'Error --> HomeScreenComponent --> openUrlLink refused a feedback address that is not a plain e-mail address',
+        address.slice(0, 200),
+      );
       return;
     }
     this.urlOpener.openUrl(
@@ -540,7 +551,8 @@ export class HomeScreenComponent implements AfterViewInit, OnDestroy {
 
   /** The menu and the cloud act only while the panel rests at its closed offset. */
   private panelRests(): boolean {
-    return !!this.sheet && this.sheet.state !== 'open' && this.presentOffset() === this.sheet.maxBodyTranslate;
+    // The style keeps the offset to a thousandth, so a fractional closed offset reads back rounded.
+    return !!this.sheet && this.sheet.state !== 'open' && Math.abs(this.presentOffset() - this.sheet.maxBodyTranslate) < 0.01;
   }
 
   /** A drag takes over: the running motion stops where it is, without its closing steps. */
