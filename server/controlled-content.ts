@@ -60,8 +60,9 @@ export class ControlledContent implements ContentSource {
       value = { ...value, articles: [...(Array.isArray(value['articles']) ? value['articles'] : []), ...hostileArticles()] };
     }
     if (DESTINATION.test(path) && isRecord(value)) {
-      if (this.controls.destinationSoon) value = { ...value, isSoon: true };
-      if (this.controls.destinationNoAudio) value = { ...value, audio: null };
+      const soon = this.controls.destinationSoon ? { isSoon: true } : {};
+      const silent = this.controls.destinationNoAudio ? { audio: null } : {};
+      value = { ...value, ...soon, ...silent };
     }
     return value as T;
   }

@@ -35,12 +35,13 @@ import { LanguageService } from '../../services/language.service';
 import { PlayerService } from '../../services/player.service';
 import { StoredService } from '../../services/stored.service';
 import { BasePackageState } from '../../services/stored/package.records';
+import { currentValue } from '../../services/current-value';
 import { TranslateService } from '../../services/translate.service';
 import { feedbackMailLink, isPlainEmail } from '../feedback-mail';
+import { setIosPageBackground } from '../ios-page-background';
 import { MotionStyle, ScreenMotion } from '../screen-motion';
 import { raiseScrollEnabled, scrollableHeight, scrollToVerticalOffset, verticalOffset } from '../scroll-view';
 import { SheetMotion, SheetPanPhase } from '../sheet-motion';
-import { snapshot } from '../stream-snapshot';
 import { homePanelVisible, MENU_CLOSED, menuOpenShift, SOON_OPACITY, soonOpacity } from './home-geometry';
 import { HomeNavRow, homeNavRows } from './home-nav';
 
@@ -155,7 +156,7 @@ export class HomeScreenComponent implements AfterViewInit, OnDestroy {
 
   constructor() {
     this.page.actionBarHidden = true;
-    if (this.platform.isIOS) this.page.backgroundColor = '#009797';
+    setIosPageBackground(this.page, this.platform);
     this.minBodyVisible = homePanelVisible(this.platform.isIOS, this.appService.getSafeAreaInsets().bottom);
     this.destId = this.applicationService.getAppDestinationIdNumber();
     this.dataDestination$ = this.destinationService.getDestination();
@@ -476,7 +477,7 @@ export class HomeScreenComponent implements AfterViewInit, OnDestroy {
    * link, so only one plain address is used; without a record nothing opens.
    */
   openUrlLink(): void {
-    const record = snapshot(this.aplicationActive$, null);
+    const record = currentValue(this.aplicationActive$, null);
     if (!record) return;
     const address = (this._getAppUrl('email') ?? '').trim();
     if (!isPlainEmail(address)) {
@@ -502,7 +503,7 @@ export class HomeScreenComponent implements AfterViewInit, OnDestroy {
   }
 
   _getAppUrl(linkKey: keyof ApplicationRecord): string | undefined {
-    const value = snapshot(this.aplicationActive$, null)?.[linkKey];
+    const value = currentValue(this.aplicationActive$, null)?.[linkKey];
     return typeof value === 'string' ? value : undefined;
   }
 
