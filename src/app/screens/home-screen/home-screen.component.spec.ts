@@ -19,6 +19,7 @@ import { BasePackageState, StoredService } from '../../services/stored.service';
 import { TranslateService } from '../../services/translate.service';
 import { homePanelVisible, menuOpenShift, soonOpacity } from './home-geometry';
 import { homeNavRows } from './home-nav';
+import { UpdateModalComponent } from '../../components/update-modal/update-modal.component';
 import { HomeScreenComponent } from './home-screen.component';
 
 const ENTRY: ApplicationDestination = {
@@ -288,9 +289,11 @@ describe('HomeScreenComponent', () => {
       [null, false],
     ])('with the server at %s it opens after the first load only: %s', async (version, opens) => {
       await setup({ currentVersion: version });
-      const open = vi.spyOn(home.updateModal, 'openModal');
+      const open = vi.spyOn(UpdateModalComponent.prototype, 'openModal');
       await home.dataFetch();
+      await flush();
       await home.dataFetch();
+      await flush();
       expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
     });
   });

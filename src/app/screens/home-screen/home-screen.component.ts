@@ -115,6 +115,7 @@ export class HomeScreenComponent implements AfterViewInit, OnDestroy {
   @ViewChild('screenScrollStackElem', { static: true }) screenScrollStackElem!: ElementRef<HTMLElement>;
   @ViewChild('menuOpenLayerElem', { static: true }) menuOpenLayerElem!: ElementRef<HTMLElement>;
   @ViewChild('screenPreloaderElem', { static: true }) screenPreloaderElem!: ElementRef<HTMLElement>;
+  @ViewChild('articleListHost', { read: ViewContainerRef, static: true }) articleListHost!: ViewContainerRef;
   @ViewChild(AppPlayerComponent) player?: AppPlayerComponent;
   @ViewChild(DownloadModalComponent) downloadModal?: DownloadModalComponent;
   @ViewChild(UpdateModalComponent, { static: true }) updateModal!: UpdateModalComponent;
@@ -223,6 +224,25 @@ export class HomeScreenComponent implements AfterViewInit, OnDestroy {
     this.newVersion = isNewerVersion(this.applicationService.getCurrentVersion(), CURRENT_VERSION);
     this.showLoading(this.loadingVisible);
     this.cdr.detectChanges();
+    this.mountArticleList().catch((error) => console.error('Error --> HomeScreenComponent --> article list', error));
+  }
+
+  /**
+   * The article list, with its markup parser, comes as a chunk of its own:
+   * a start needs the rows and the title first, and the articles lie under
+   * the closed panel.
+   */
+  private async mountArticleList(): Promise<void> {
+    const { AppArticleListComponent } = await import('../../components/app-article-list/app-article-list.component');
+    if (this.motion.isDisposed) return;
+    const list = this.articleListHost.createComponent(AppArticleListComponent);
+    list.setInput('iosVerticalStartOffset', 250);
+    this.subscriptions.add(
+      this.dataDestinationArticles$.subscribe((articles) => {
+        list.setInput('articleList', articles);
+        list.changeDetectorRef.detectChanges();
+      }),
+    );
   }
 
   ngOnDestroy(): void {
