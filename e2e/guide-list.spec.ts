@@ -181,6 +181,8 @@ async function type(page: Page, text: string): Promise<void> {
 
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`${platform} search bar`, () => {
+    // The home asks for a position on arrival; without the permission iOS answers with a notice over the list.
+    test.use({ geolocation: at(GREEN_GULL.lat, GREEN_GULL.lng), permissions: ['geolocation'] });
     test('typing "zoo" leaves the three zoo rows; clearing brings every row back', async ({ page }) => {
       await openList(page, platform, 'locations');
       const all = platform === 'android' ? 12 : LOCATIONS.length;

@@ -1,5 +1,5 @@
 import type { CDPSession } from '@playwright/test';
-import { expect, Locator, openHome, Page, Platform, shownPage, test } from './support';
+import { expect, Locator, open, openHome, Page, Platform, SampleServer, shownPage, startSampleServer, test } from './support';
 
 // The home screen against the sample server: rows, panel, menu, feedback
 // mail, update notice and the download of everything.
@@ -50,7 +50,13 @@ for (const platform of ['android', 'ios'] as const) {
     test('shows the destination with every row online; dragged open it shows the articles, and a row waits for the motion', async ({
       page,
     }) => {
-      const screen = await launchHome(page, platform);
+      // A first start: English picked on the start screen, on to home.
+      await open(page, { platform });
+      const start = screenOf(page, 'start-screen');
+      await start.locator('.list-picker-item', { hasText: 'English' }).tap();
+      await start.locator('.start-arrow').tap();
+      const screen = home(page);
+      await expect(screen.locator('.home-screen-preloader')).toBeHidden({ timeout: 15_000 });
       await expect(screen.locator('.screen-title')).toHaveText('Harbor City');
       await expect(screen.locator('.home-cover')).toHaveAttribute('src', /cover\.png/);
       await expect(rows(page).locator('.nav-text')).toHaveText(ONLINE);
@@ -137,7 +143,10 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(rows(page).nth(2).locator('.nav-text')).toHaveText('Sehenswürdigkeiten');
     });
 
-    test('on wifi the cloud downloads everything; back home the rows are offline and the cloud is gone', async ({ page }) => {
+    test('on wifi the cloud downloads everything; back home the rows are offline and the cloud is gone, until newer packages come', async ({
+      page,
+      sampleServer,
+    }) => {
       test.setTimeout(120_000);
       const screen = await launchHome(page, platform);
       await page.evaluate(() => window.appTestHooks.device.setConnection('wifi'));
@@ -148,6 +157,42 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(rows(page).locator('.nav-text')).toHaveText(ONLINE.map((l, i) => (i === 0 ? 'Map (offline)' : `${l} (offline)`)));
       expect(await rows(page).evaluateAll((r) => r.every((row) => row.classList.contains('download')))).toBe(true);
       await expect(screen.locator('.header-icon-cloud')).toHaveCount(0);
+
+      // Newer packages on the server: after a relaunch the rows carry "update" and the cloud is back.
+      await sampleServer.setControls({ packageShiftDays: 10 });
+      const again = await launchHome(page, platform);
+      await expect(again.locator('.header-icon-cloud')).toBeVisible();
+      await expect(again.locator('.nav-item[data-route="guide-list-screen/locations"]')).toHaveClass(/update/);
+      await expect(again.locator('.nav-item[data-route="guide-list-screen/locations"] .nav-text')).toHaveText('Sights (offline)');
+    });
+
+    test.describe('with the network cut', () => {
+      let server: SampleServer | null = null;
+      test.afterEach(async () => server?.stop());
+
+      test('a relaunch loads the home from its packages and preloads the stored narration', async ({ page, context }) => {
+        test.setTimeout(150_000);
+        server = await startSampleServer();
+        const origin = server.url;
+        await openHome(page, { platform, origin });
+        await expect(home(page).locator('.home-screen-preloader')).toBeHidden({ timeout: 15_000 });
+        await page.evaluate(() => window.appTestHooks.device.setConnection('wifi'));
+        await home(page).locator('.header-icon-cloud').click();
+        await page.waitForFunction(() => window.appTestHooks.downloads.events().includes('all'), undefined, { timeout: 90_000 });
+        await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 20_000 });
+
+        await server.stop();
+        server = null;
+        await context.setOffline(true);
+        await openHome(page, { platform, origin });
+        const screen = home(page);
+        await expect(screen.locator('.home-screen-preloader')).toBeHidden({ timeout: 20_000 });
+        await expect(screen.locator('.screen-title')).toHaveText('Harbor City');
+        await expect(rows(page).first().locator('.nav-text')).toHaveText('Map (offline)');
+        await expect
+          .poll(() => page.evaluate(() => window.appTestHooks.player.log().filter((e) => e.kind === 'load')), { timeout: 15_000 })
+          .toEqual([expect.objectContaining({ source: 'file', autoPlay: false })]);
+      });
     });
 
     test('the coming-soon, no-narration and kind-off controls show the badge, no player and no row', async ({ page, sampleServer }) => {
