@@ -58,8 +58,8 @@ test('a covered screen stays alive and hears navigatedTo when it is shown again'
   // A mark on the element tells whether the same page comes back.
   await home.evaluate((el) => el.setAttribute('data-mark', 'first'));
 
-  await app.navigate('/tour-map-route-screen/tour/1', { transition: { name: 'slideLeft', duration: 200 } });
-  await expect(shown(page).locator('.placeholder-title')).toHaveText('Route');
+  await app.navigate('/walk-active-screen', { transition: { name: 'slideLeft', duration: 200 } });
+  await expect(shown(page).locator('.placeholder-title')).toHaveText('Active walk');
   // The covered home screen is still in the document, hidden.
   await expect(page.locator('.home-screen[data-mark="first"]')).toHaveCount(1);
   expect(await app.call('canGoBack')).toBe(true);

@@ -374,6 +374,8 @@ const activeFilters = (page: Page, kind: 'location' | 'restaurant', map = false)
 
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`${platform} filter screen`, () => {
+    // The home asks for a position on arrival; without the permission iOS answers with a notice over the list.
+    test.use({ geolocation: at(GREEN_GULL.lat, GREEN_GULL.lng), permissions: ['geolocation'] });
     test('a category turned on and closed narrows the list; one turned on and left by back is dropped', async ({ page }) => {
       await openList(page, platform, 'locations');
       await expect(rows(page).first()).toBeVisible();
