@@ -40,11 +40,11 @@ import {
   TourItemPackageEntry,
   WalkItemPackageEntry,
 } from './stored/package.records';
+import { currentValue } from './current-value';
 import {
   allPackagesLoaded,
   basePackageState,
   combinePackageLists,
-  current,
   isNumber,
   manifestFromServer,
   offersPackage,
@@ -134,7 +134,7 @@ export class StoredService {
     );
     this._install = new StagedInstall(_fileSystem, _backgroundDownload, _archiveExtractor);
     this._archives = new ArchiveDownload(_fileSystem, _platform, _helperService, this._install);
-    this._listing = new StoredListing(_fileSystem, () => current<LanguageRecord[]>(this._languageService.getLanguageList(), []));
+    this._listing = new StoredListing(_fileSystem, () => currentValue<LanguageRecord[]>(this._languageService.getLanguageList(), []));
     this._mapRegion = new MapRegionDownload(_clock, _fileSystem, _offlineMap, _helperService, this._mapToken, {
       flag: this._mapIsFetch,
       manifestOf: (language, destinationId) => this._createManifestPackage('map', language, destinationId),
@@ -593,7 +593,7 @@ export class StoredService {
     return this._runs.join(`all:${run}`, async () => {
       this._allPackageIsFetch.next(true);
       try {
-        const items = current<PackageItem[]>(this.getPackageListBase(), []);
+        const items = currentValue<PackageItem[]>(this.getPackageListBase(), []);
         const locale = this._languageService.getLanguageUrlString();
         const destinationId = this._applicationService.getAppDestinationIdNumber();
         const entryOf = (kind: RunKind) => items.find((i) => i.type === kind)?.localeList.find((l) => l.locale === locale);

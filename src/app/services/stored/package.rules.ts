@@ -1,7 +1,6 @@
 // The pure rules of the offline store: reading the server's list and the
 // stored manifests, when a stored package is outdated, how the server's and
 // the stored lists combine into package states, and the map region's bounds.
-import { Observable } from 'rxjs';
 import { OfflineRegionRequest } from '../../../platform/offline-map';
 import { CURRENT_VERSION } from '../../app.constants';
 import {
@@ -195,11 +194,4 @@ export function regionBounds(config: DownloadMapConfig): OfflineRegionRequest['b
   const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
   if (!finite(north) || !finite(west) || !finite(south) || !finite(east)) return null;
   return { north, east, south, west };
-}
-
-/** Reads one value of a stream that gives its current value on subscription. */
-export function current<T>(stream: Observable<T>, fallback: T): T {
-  let value = fallback;
-  stream.subscribe((v) => (value = v)).unsubscribe();
-  return value;
 }
