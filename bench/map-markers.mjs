@@ -93,7 +93,7 @@ const summary = (label, ratios) =>
     `${label}: min ${Math.min(...ratios).toFixed(2)}, median ${median(ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)}`,
   );
 
-/** Part 1: the screen's marker refresh against a plain GeoJSON add. */
+/** First: the screen's marker refresh against a plain GeoJSON add. */
 async function markerRefresh(browser) {
   const out = mkdtempSync(join(tmpdir(), 'map-markers-bench-'));
   let server = null;
@@ -160,7 +160,7 @@ async function timeToFirstFrame(tab) {
   }, MAP_ROUTE);
 }
 
-/** Part 2: the map screen's first frame with the map chunk cold and warm. */
+/** Second: the map screen's first frame with the map chunk cold and warm. */
 async function firstFrame(browser) {
   const built = spawnSync(process.execPath, ['scripts/build.mjs', '--if-stale', 'e2e'], { cwd: root, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('The test build did not build');

@@ -1,7 +1,7 @@
-// The one TestBed set-up of the unit and component specs: a fresh fake for
+// The one TestBed set-up of the unit and component tests: a fresh fake for
 // every platform port, the HTTP testing backend in place of the network, the
-// modal service and the app's services (created only when a spec injects
-// them), and what the spec adds or stands in for on top.
+// modal service and the app's services (created only when a test injects
+// them), and what the test adds or stands in for on top.
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, ProviderToken, Type } from '@angular/core';
@@ -15,7 +15,7 @@ import { Services } from '../app/app.module';
 export interface AppTestBedOptions {
   /** The flavour the fake platform plays; Android by default. */
   flavour?: PlatformFlavour;
-  /** Fakes of the spec's own, when it prepares them before the set-up. */
+  /** Fakes of the test's own, when it prepares them before the set-up. */
   fakes?: PlatformFakes;
   /** What the settings store holds at start. */
   settings?: Record<string, SettingValue>;
