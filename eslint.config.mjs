@@ -51,7 +51,13 @@ const APP_FROM_PLATFORM = {
 };
 
 /** Test code: specs, fakes, stubs and the test hooks of the test build. */
-const TEST_FILES = ['src/**/*.spec.ts', 'src/testing/**', 'src/platform/testing/**', 'src/app/test-hooks/**', 'src/app/elements/shared/element-testing.ts'];
+const TEST_FILES = [
+  'src/**/*.spec.ts',
+  'src/testing/**',
+  'src/platform/testing/**',
+  'src/app/test-hooks/**',
+  'src/app/elements/shared/element-testing.ts',
+];
 
 export default tseslint.config(
   {

@@ -4,7 +4,10 @@ import { execSync } from 'node:child_process';
 // `npm test` sets CHROME_PATH (see scripts/chromium.mjs); a direct `npx playwright test` looks on PATH.
 function chromiumOnPath(): string | undefined {
   try {
-    return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { shell: '/bin/sh' }).toString().trim() || undefined;
+    return (
+      execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { shell: '/bin/sh' }).toString().trim() ||
+      undefined
+    );
   } catch {
     return undefined;
   }

@@ -47,7 +47,11 @@ function mediaBytes(index: number, size: number): Uint8Array {
 }
 
 function dataText(index: number): Uint8Array {
-  const items = Array.from({ length: 40 }, (_, i) => ({ id: index * 100 + i, title: `Place ${index}-${i}`, text: 'Harbour walk and old town. '.repeat(4) }));
+  const items = Array.from({ length: 40 }, (_, i) => ({
+    id: index * 100 + i,
+    title: `Place ${index}-${i}`,
+    text: 'Harbour walk and old town. '.repeat(4),
+  }));
   return new TextEncoder().encode(JSON.stringify({ id: index, items }));
 }
 
@@ -130,7 +134,14 @@ window.runArchiveBench = async (shapes, filesAtOnceList) => {
         written = await extractor.extract(archive, target);
       });
       await checkUnpacked(fs, target, shape, written);
-      runs.push({ label: shape.label, archiveBytes: made.bytes, files: made.files, unpackedBytes: made.unpacked, mode: `extract, ${filesAtOnce} at a time`, ...m });
+      runs.push({
+        label: shape.label,
+        archiveBytes: made.bytes,
+        files: made.files,
+        unpackedBytes: made.unpacked,
+        mode: `extract, ${filesAtOnce} at a time`,
+        ...m,
+      });
       await fs.removeFolder(target);
     }
     const plainTarget = `bench/plain-${shape.label}`;
@@ -146,7 +157,14 @@ window.runArchiveBench = async (shapes, filesAtOnceList) => {
       };
       await Promise.all(Array.from({ length: 8 }, worker));
     });
-    runs.push({ label: shape.label, archiveBytes: made.bytes, files: made.files, unpackedBytes: made.unpacked, mode: 'plain write, 8 at a time', ...m });
+    runs.push({
+      label: shape.label,
+      archiveBytes: made.bytes,
+      files: made.files,
+      unpackedBytes: made.unpacked,
+      mode: 'plain write, 8 at a time',
+      ...m,
+    });
     await fs.removeFolder(plainTarget);
     await fs.deleteFile(archive);
   }

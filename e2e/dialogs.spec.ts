@@ -10,17 +10,16 @@ async function open(page: Page, platform: Flavour) {
 }
 
 function show(page: Page, hook: Hook, ...args: unknown[]) {
-  return page.evaluate(
-    ([name, rest]) => (window.appTestHooks.dialog[name] as (...a: unknown[]) => void)(...rest),
-    [hook, args] as const,
-  );
+  return page.evaluate(([name, rest]) => (window.appTestHooks.dialog[name] as (...a: unknown[]) => void)(...rest), [hook, args] as const);
 }
 
 const answers = (page: Page) => page.evaluate(() => window.appTestHooks.dialog.answers());
 
 /** The dialog as the visitor sees it: the platform's own on iOS, the app's modal on Android. */
 function dialog(page: Page, flavour: Flavour): Locator {
-  return flavour === 'ios' ? page.locator('.native-dialog-layer [role="alertdialog"], .native-dialog-layer [role="dialog"]') : page.locator('.modal-dialog-overlay [role="alertdialog"]');
+  return flavour === 'ios'
+    ? page.locator('.native-dialog-layer [role="alertdialog"], .native-dialog-layer [role="dialog"]')
+    : page.locator('.modal-dialog-overlay [role="alertdialog"]');
 }
 
 for (const flavour of ['android', 'ios'] as const) {

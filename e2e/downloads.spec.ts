@@ -6,7 +6,6 @@ import { unzipSync } from 'fflate';
 // System, unpacked, swapped into the content folder, and read back with the
 // network cut.
 
-
 const open = (page: Page) => openApp(page, { platform: 'android' });
 
 /** Every file under a folder of the content folder, with its bytes. */
@@ -58,7 +57,12 @@ test('downloads the destination package into the private file system and reads i
     };
   });
   expect(downloaded.entry).toMatchObject({ isDownload: true, isUpdate: false });
-  expect(downloaded.manifest).toEqual({ locale: 'en', size: downloaded.entry.apiSize, lastUpdate: expect.any(String), appVersion: '1.4.21' });
+  expect(downloaded.manifest).toEqual({
+    locale: 'en',
+    size: downloaded.entry.apiSize,
+    lastUpdate: expect.any(String),
+    appVersion: '1.4.21',
+  });
   expect(downloaded.temporary).toEqual([]);
   const { ['manifest.json']: _manifest, ...unpacked } = await storedFiles(page, '29/destination/en');
   expect(unpacked).toEqual(expected);

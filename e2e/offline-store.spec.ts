@@ -11,7 +11,11 @@ test.describe('the content folder over the Origin Private File System', () => {
     await open(page);
     const result = await page.evaluate(async () => {
       const fs = window.appTestHooks.stored.files;
-      const code = (work: Promise<unknown>) => work.then(() => 'resolved', (e: { code?: string }) => e.code ?? String(e));
+      const code = (work: Promise<unknown>) =>
+        work.then(
+          () => 'resolved',
+          (e: { code?: string }) => e.code ?? String(e),
+        );
       const enc = new TextEncoder();
       await fs.writeText('29/destination/en/data.json', '{"id":29}');
       await fs.writeBytes('29/destination/en/images/a.bin', new Uint8Array([1, 2, 3, 4, 5]));

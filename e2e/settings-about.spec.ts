@@ -2,7 +2,9 @@ import type { CDPSession } from '@playwright/test';
 import { expect, Locator, open as openApp, Page, Platform, shownPage, test } from './support';
 
 // A phone's user agent, so that the feedback mail names a model and a system version.
-test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Model A1) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36' });
+test.use({
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Model A1) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36',
+});
 
 const shown = shownPage;
 
@@ -97,7 +99,10 @@ for (const flavour of ['android', 'ios'] as const) {
       await page.addInitScript(() => {
         const calls: ShareData[] = [];
         (window as unknown as { shareCalls: ShareData[] }).shareCalls = calls;
-        Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: async (data: ShareData) => void calls.push(data) });
+        Object.defineProperty(Navigator.prototype, 'share', {
+          configurable: true,
+          value: async (data: ShareData) => void calls.push(data),
+        });
       });
       await open(page, flavour, '/about-screen');
       const screen = shown(page);
@@ -116,13 +121,15 @@ for (const flavour of ['android', 'ios'] as const) {
       const requested: string[] = [];
       cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => requested.push(event.url));
       await screen.locator('.about-email').click();
-      await expect.poll(() => requested.filter((u) => u.startsWith('mailto:'))).toEqual([
-        'mailto:guide@harborcity.example' +
-          '?subject=Old%20Town&body=Device%20model%3A%20Model%20A1%0A%09%09%09%09%09System%20version%3A%2014%0A%09%09%09%09%09App%20name%3A%20Old%20Town%0A%09%09%09%09%09App%20version%3A%201.4.21%0A%09%09%09%09%09App%20Language%3A%20en'.replaceAll(
-            'Old%20Town',
-            'Harbor%20City%20Guide',
-          ),
-      ]);
+      await expect
+        .poll(() => requested.filter((u) => u.startsWith('mailto:')))
+        .toEqual([
+          'mailto:guide@harborcity.example' +
+            '?subject=Old%20Town&body=Device%20model%3A%20Model%20A1%0A%09%09%09%09%09System%20version%3A%2014%0A%09%09%09%09%09App%20name%3A%20Old%20Town%0A%09%09%09%09%09App%20version%3A%201.4.21%0A%09%09%09%09%09App%20Language%3A%20en'.replaceAll(
+              'Old%20Town',
+              'Harbor%20City%20Guide',
+            ),
+        ]);
 
       await screen.locator('.about-share').click();
       const summary = 'Walk the quays, hear the stories and find the best fish soup in town.';

@@ -50,24 +50,26 @@ async function keepCodeTree(cache, hrefs) {
       return true;
     });
     await Promise.all(
-      batch.map(async function (href) {
-        var response = await cache.match(href);
-        if (!response) {
-          response = await fetch(href, { cache: 'no-cache' }).catch(function () {
-            return null;
+      batch
+        .map(async function (href) {
+          var response = await cache.match(href);
+          if (!response) {
+            response = await fetch(href, { cache: 'no-cache' }).catch(function () {
+              return null;
+            });
+            if (!response || response.status !== 200) return;
+            await cache.put(href, response.clone());
+          }
+          core.codeRefsOf(await response.text()).forEach(function (ref) {
+            var url = new URL(ref, href);
+            if (sameOrigin(url) && CODE.test(url.pathname)) queue.push(url.origin + url.pathname);
           });
-          if (!response || response.status !== 200) return;
-          await cache.put(href, response.clone());
-        }
-        core.codeRefsOf(await response.text()).forEach(function (ref) {
-          var url = new URL(ref, href);
-          if (sameOrigin(url) && CODE.test(url.pathname)) queue.push(url.origin + url.pathname);
-        });
-      }).map(function (work) {
-        return work.catch(function () {
-          // The rest of the tree is still kept; this file is fetched when the app asks for it.
-        });
-      }),
+        })
+        .map(function (work) {
+          return work.catch(function () {
+            // The rest of the tree is still kept; this file is fetched when the app asks for it.
+          });
+        }),
     );
   }
 }
@@ -219,9 +221,11 @@ function isShellFile(request, url) {
 }
 
 function keepIfWhole(cache, key, response) {
-  return response.status === 200 ? cache.put(key, response.clone()).then(function () {
-    return response;
-  }) : response;
+  return response.status === 200
+    ? cache.put(key, response.clone()).then(function () {
+        return response;
+      })
+    : response;
 }
 
 /**
@@ -292,7 +296,8 @@ self.addEventListener('message', function (event) {
             return undefined;
           }
           var path = url.pathname;
-          var shell = path.indexOf(assetsPrefix) === 0 || path.indexOf(iconsPrefix) === 0 || (CODE.test(path) && path.indexOf(contentPrefix) !== 0);
+          var shell =
+            path.indexOf(assetsPrefix) === 0 || path.indexOf(iconsPrefix) === 0 || (CODE.test(path) && path.indexOf(contentPrefix) !== 0);
           if (!sameOrigin(url) || !shell || path.indexOf(scope.pathname) !== 0) return undefined;
           var key = url.origin + path;
           // A script of this build also names the chunks that this start has not loaded yet.

@@ -50,13 +50,16 @@ run('type check (benchmark pages)', npx, ['tsc', '-p', 'tsconfig.bench.json']);
 
 run('lint', npx, ['eslint', '.']);
 
-run('unit tests', npx, [
-  'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${OUT}/unit.json`,
-]);
+run('unit tests', npx, ['ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${OUT}/unit.json`]);
 countVitest('unit tests', `${OUT}/unit.json`);
 
 run('server tests', npx, [
-  'vitest', 'run', '--config', 'vitest.server.config.ts', '--reporter=json', '--reporter=default',
+  'vitest',
+  'run',
+  '--config',
+  'vitest.server.config.ts',
+  '--reporter=json',
+  '--reporter=default',
   `--outputFile.json=${OUT}/server.json`,
 ]);
 countVitest('server tests', `${OUT}/server.json`);

@@ -70,7 +70,9 @@ export function createApiRouter(store: ContentStore, options: ApiOptions = {}): 
   const router = new Router();
   const controls = options.controls ?? new SampleControls();
   const content = new ControlledContent(store, controls, DESTINATION_ID);
-  const shelf = new ArchiveShelf(content, options.mediaDir ?? join(dirname(store.dataDir), 'media'), DESTINATION_ID, () => controls.contentRevision());
+  const shelf = new ArchiveShelf(content, options.mediaDir ?? join(dirname(store.dataDir), 'media'), DESTINATION_ID, () =>
+    controls.contentRevision(),
+  );
   const mapToken = options.mapToken ?? process.env['SAMPLE_MAP_TOKEN'] ?? DEFAULT_MAP_TOKEN;
   let tiles: TileRenderer | undefined;
   const tileRenderer = () => (tiles ??= new TileRenderer(routeLines(store)));
@@ -90,7 +92,11 @@ export function createApiRouter(store: ContentStore, options: ApiOptions = {}): 
       localeList: localeList.map(({ locale, lastUpdated }) => {
         const archive = type === 'Map' ? undefined : shelf.base(type as BaseKind, locale);
         if (type !== 'Map' && !archive) throw new Error(`No ${type} archive in ${locale}`);
-        return { locale, size: archive ? archive.length : tileRenderer().regionSize(), lastUpdated: shiftDate(lastUpdated, controls.packageShiftDays) };
+        return {
+          locale,
+          size: archive ? archive.length : tileRenderer().regionSize(),
+          lastUpdated: shiftDate(lastUpdated, controls.packageShiftDays),
+        };
       }),
     }));
     return { json: list };
@@ -125,7 +131,9 @@ export function createApiRouter(store: ContentStore, options: ApiOptions = {}): 
       const id = idParam(params, 'id');
       requireContent(content, `items/${locale}/${KINDS[kind]}/${id}.json`, kind);
       // The list entry carries the flag; the detail has none.
-      const list = content.read<{ items: { id: number; isSoon?: boolean }[] }>(`destinations/${DESTINATION_ID}/${locale}/${KINDS[kind]}/all.json`);
+      const list = content.read<{ items: { id: number; isSoon?: boolean }[] }>(
+        `destinations/${DESTINATION_ID}/${locale}/${KINDS[kind]}/all.json`,
+      );
       const entry = list?.items.find((i) => i.id === id);
       return { json: { isSoon: !!entry?.isSoon || controls.isSoon(kind as 'Tour' | 'Walk', id) } };
     });

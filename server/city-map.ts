@@ -80,10 +80,17 @@ export function streets(): Metres[][] {
   for (let x = 150; x <= 1500; x += 50) coast.push([x, coastY(x) + 30]);
   lines.push(coast);
   lines.push([...MOLE]);
-  for (const y of [-40, 90, 220, 350, 480, 610]) lines.push([[-1200, y], [1200, y]]);
+  for (const y of [-40, 90, 220, 350, 480, 610])
+    lines.push([
+      [-1200, y],
+      [1200, y],
+    ]);
   for (let x = -1050; x <= 1050; x += 150) {
     const south = x > BASIN.west && x < BASIN.east ? BASIN.north + 18 : coastY(x) + 30;
-    lines.push([[x, south], [x, 700]]);
+    lines.push([
+      [x, south],
+      [x, 700],
+    ]);
   }
   return lines;
 }

@@ -208,7 +208,15 @@ export class SampleControls {
   /** Changes whenever a control changes what the content itself holds, so built archives must be built anew. */
   contentRevision(): string {
     const { large, soonTours, soonWalks, hostileArticles, hostileTitles, destinationSoon, destinationNoAudio } = this.state;
-    return JSON.stringify([large, [...soonTours].sort(), [...soonWalks].sort(), hostileArticles, hostileTitles, destinationSoon, destinationNoAudio]);
+    return JSON.stringify([
+      large,
+      [...soonTours].sort(),
+      [...soonWalks].sort(),
+      hostileArticles,
+      hostileTitles,
+      destinationSoon,
+      destinationNoAudio,
+    ]);
   }
 
   /** The application blocks with the versions and the destination flags that the controls set. */

@@ -80,7 +80,20 @@ describe('sample content: application and literal texts', () => {
     expect(blocks.map((b: Json) => b['locale'])).toEqual(['en', 'de', 'fr']);
     for (const block of blocks) {
       const [app] = block['list'];
-      for (const field of ['name', 'tagLine', 'summary', 'url', 'termOfUse', 'privacyPolicy', 'website', 'email', 'instagram', 'youTube', 'twitter', 'facebook']) {
+      for (const field of [
+        'name',
+        'tagLine',
+        'summary',
+        'url',
+        'termOfUse',
+        'privacyPolicy',
+        'website',
+        'email',
+        'instagram',
+        'youTube',
+        'twitter',
+        'facebook',
+      ]) {
         expect(typeof app[field], field).toBe('string');
       }
       expect(app).toMatchObject({ id: 13, minVersion: '1.4.0', currentVersion: '1.4.21' });
@@ -90,7 +103,14 @@ describe('sample content: application and literal texts', () => {
         { url: 'fr', title: 'Français' },
       ]);
       const [dest] = app['destinations'];
-      expect(dest).toMatchObject({ id: 29, toursExists: true, locationsExists: true, restaurantExists: true, activitiesExists: true, walksExists: true });
+      expect(dest).toMatchObject({
+        id: 29,
+        toursExists: true,
+        locationsExists: true,
+        restaurantExists: true,
+        activitiesExists: true,
+        walksExists: true,
+      });
       expect(dest['title']).not.toBe(dest['title'].trim());
       expect((await get(dest['coverImg'])).status).toBe(200);
     }
@@ -147,30 +167,33 @@ describe('sample content: destination and lists', () => {
     expect(counts[4]).toBe(3);
   });
 
-  it.each(LOCALES.flatMap((l) => PLACE_KINDS.map((k) => [l, k] as const)))('answers the %s %s list with categories among its filters', async (locale, kind) => {
-    const { items, filters } = await list(locale, kind);
-    const filterIds = new Set(filters.map((f: Json) => f['id']));
-    expect(filters.every((f: Json) => typeof f['title'] === 'string')).toBe(true);
-    for (const item of items) {
-      expect(item['title']).toMatch(/\S/);
-      expect(typeof item['summary']).toBe('string');
-      expect(typeof item['rating']).toBe('number');
-      for (const link of ['audio', 'coverImage', 'thumbImage']) expectLink(item[link], `${kind} ${item.id} ${link}`);
-      expect(item['tags'].every((t: Json) => typeof t['title'] === 'string')).toBe(true);
-      expect(typeof item['top']).toBe('boolean');
-      expect(typeof item['recommended']).toBe('boolean');
-      for (const c of item[TYPE_FIELD[kind]]) expect(filterIds.has(c['id'])).toBe(true);
-      if (kind === 'Activity') {
-        expect(typeof item['duration']).toBe('number');
-        expect(item).toHaveProperty('price');
-      } else {
-        expect(Number.isFinite(parseFloat(item['coordinates'].lat))).toBe(true);
-        expect(Number.isFinite(parseFloat(item['coordinates'].lng))).toBe(true);
+  it.each(LOCALES.flatMap((l) => PLACE_KINDS.map((k) => [l, k] as const)))(
+    'answers the %s %s list with categories among its filters',
+    async (locale, kind) => {
+      const { items, filters } = await list(locale, kind);
+      const filterIds = new Set(filters.map((f: Json) => f['id']));
+      expect(filters.every((f: Json) => typeof f['title'] === 'string')).toBe(true);
+      for (const item of items) {
+        expect(item['title']).toMatch(/\S/);
+        expect(typeof item['summary']).toBe('string');
+        expect(typeof item['rating']).toBe('number');
+        for (const link of ['audio', 'coverImage', 'thumbImage']) expectLink(item[link], `${kind} ${item.id} ${link}`);
+        expect(item['tags'].every((t: Json) => typeof t['title'] === 'string')).toBe(true);
+        expect(typeof item['top']).toBe('boolean');
+        expect(typeof item['recommended']).toBe('boolean');
+        for (const c of item[TYPE_FIELD[kind]]) expect(filterIds.has(c['id'])).toBe(true);
+        if (kind === 'Activity') {
+          expect(typeof item['duration']).toBe('number');
+          expect(item).toHaveProperty('price');
+        } else {
+          expect(Number.isFinite(parseFloat(item['coordinates'].lat))).toBe(true);
+          expect(Number.isFinite(parseFloat(item['coordinates'].lng))).toBe(true);
+        }
       }
-    }
-    // Filtering by category must have something to show and something to hide.
-    expect(new Set(items.flatMap((i: Json) => i[TYPE_FIELD[kind]].map((c: Json) => c['id']))).size).toBeGreaterThan(1);
-  });
+      // Filtering by category must have something to show and something to hide.
+      expect(new Set(items.flatMap((i: Json) => i[TYPE_FIELD[kind]].map((c: Json) => c['id']))).size).toBeGreaterThan(1);
+    },
+  );
 
   it.each(LOCALES.flatMap((l) => (['Tour', 'Walk'] as const).map((k) => [l, k] as const)))(
     'answers the %s %s list with points a walkable 100 to 400 m apart, legs and routes',
@@ -184,7 +207,9 @@ describe('sample content: destination and lists', () => {
         expect(item['infoPoints']).toHaveLength(points.length);
         // Walk 63 opens no point before it is downloaded.
         // Walk 63 and tour 54 offer no preview: a place screen then opens its download-only panel.
-        expect(item['previewPoints']).toBeGreaterThanOrEqual((kind === 'Walk' && item.id === 63) || (kind === 'Tour' && item.id === 54) ? 0 : 1);
+        expect(item['previewPoints']).toBeGreaterThanOrEqual(
+          (kind === 'Walk' && item.id === 63) || (kind === 'Tour' && item.id === 54) ? 0 : 1,
+        );
         expect(item['previewPoints']).toBeLessThan(points.length);
         for (const field of ['distance', 'duration']) expect(item[field]).toBeGreaterThan(0);
         expect(typeof item['hasArticles']).toBe('boolean');
@@ -216,7 +241,9 @@ describe('sample content: destination and lists', () => {
     expect(orders.some((o: unknown[]) => o.some((v) => typeof v === 'string'))).toBe(true);
     expect(orders.some((o: unknown[]) => JSON.stringify([...o].map(String).sort()) !== JSON.stringify(o.map(String)))).toBe(true);
     // Location points and navigation points interleave (walk 63 has only two points).
-    expect(items.filter((w: Json) => w['points'] > 2).every((w: Json) => w['navigationPoints'].length > 0 && w['locationPoints'].length > 1)).toBe(true);
+    expect(
+      items.filter((w: Json) => w['points'] > 2).every((w: Json) => w['navigationPoints'].length > 0 && w['locationPoints'].length > 1),
+    ).toBe(true);
   });
 });
 
@@ -231,7 +258,8 @@ describe('sample content: details', () => {
         if (kind !== 'Activity') {
           expect(d['longTitle']).toMatch(/\S/);
           expect(Array.isArray(d['tours']) && Array.isArray(d['walks'])).toBe(true);
-          for (const linked of [...d['tours'], ...d['walks']]) expect(linked).toEqual({ id: expect.any(Number), title: expect.any(String), previewPoints: expect.any(Number), isSoon: false });
+          for (const linked of [...d['tours'], ...d['walks']])
+            expect(linked).toEqual({ id: expect.any(Number), title: expect.any(String), previewPoints: expect.any(Number), isSoon: false });
         }
         if (d['articleMain']) {
           expectLink(d['articleMain'].image, 'main-info image');
@@ -298,7 +326,9 @@ describe('sample content: details', () => {
       }
       expect(await json(`/${locale}/api/Walk/13/id/${item.id}/check-availability`)).toEqual({ isSoon: false });
     }
-    const points = (await Promise.all((await list(locale, 'Walk'))['items'].map((w: Json) => detail(locale, 'Walk', w.id)))).flatMap((w) => w['locationPoints']);
+    const points = (await Promise.all((await list(locale, 'Walk'))['items'].map((w: Json) => detail(locale, 'Walk', w.id)))).flatMap(
+      (w) => w['locationPoints'],
+    );
     expect(points.some((p) => p['audio_2'])).toBe(true);
     expect(points.some((p) => p['audio_2'] === '')).toBe(true);
     // The second point of walk 63 has no narration of its own.
@@ -379,8 +409,7 @@ describe('sample content: markup and media', () => {
     for (const [path, value] of files) {
       expect(JSON.parse(readFileSync(join(DEFAULT_DATA_DIR, path), 'utf8')), path).toEqual(value);
     }
-    const onDisk = (dir: string) =>
-      readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => statSync(join(dir, f)).isFile());
+    const onDisk = (dir: string) => readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => statSync(join(dir, f)).isFile());
     expect(onDisk(DEFAULT_DATA_DIR)).toHaveLength(files.size);
     for (const path of media.keys()) expect(existsSync(join(DEFAULT_MEDIA_DIR, path)), path).toBe(true);
     const bytes = [DEFAULT_DATA_DIR, DEFAULT_MEDIA_DIR].flatMap((dir) => onDisk(dir).map((f) => statSync(join(dir, f)).size));
@@ -418,7 +447,15 @@ const parse = (bytes: Uint8Array) => JSON.parse(Buffer.from(bytes).toString('utf
 describe('sample content: offline packages', () => {
   it('lists every package kind in English and German only, with dates', async () => {
     const packages = await json('/api/Package/13/id/29');
-    expect(packages.map((p: Json) => p['type'].toLowerCase())).toEqual(['destination', 'map', 'location', 'restaurant', 'activity', 'walk', 'tour']);
+    expect(packages.map((p: Json) => p['type'].toLowerCase())).toEqual([
+      'destination',
+      'map',
+      'location',
+      'restaurant',
+      'activity',
+      'walk',
+      'tour',
+    ]);
     for (const p of packages) {
       expect(p['localeList'].map((l: PackageLocale) => l.locale)).toEqual(['en', 'de']);
       for (const l of p['localeList']) {
@@ -435,7 +472,9 @@ describe('sample content: offline packages', () => {
       const { bytes, files, length } = await archive(`/${locale}/api/${kind}/13/offline/id/29`);
       expectSafeNames(files);
       const data = parse(files['data.json']);
-      const served = await json(kind === 'Destination' ? `/${locale}/api/Destination/13/id/29` : `/${locale}/api/${kind}/13/all/destination/id/29`);
+      const served = await json(
+        kind === 'Destination' ? `/${locale}/api/Destination/13/id/29` : `/${locale}/api/${kind}/13/all/destination/id/29`,
+      );
       expect(data).toEqual(served);
       expectLinksInside(files, '', data);
       expect(Object.keys(files).filter((n) => n.endsWith('data.json'))).toEqual(['data.json']);
@@ -521,7 +560,9 @@ describe('sample content: offline packages', () => {
       expect(await at('/__sample/package-dates?shiftDays=30')).toEqual({ shiftDays: 30 });
       const after = await at('/api/Package/13/id/29');
       dates(after).forEach((d, i) => expect(Date.parse(d) - Date.parse(dates(before)[i])).toBe(30 * 86_400_000));
-      expect(after.map((p: Json) => p['localeList'].map((l: PackageLocale) => l.size))).toEqual(before.map((p: Json) => p['localeList'].map((l: PackageLocale) => l.size)));
+      expect(after.map((p: Json) => p['localeList'].map((l: PackageLocale) => l.size))).toEqual(
+        before.map((p: Json) => p['localeList'].map((l: PackageLocale) => l.size)),
+      );
       await at('/__sample/package-dates?shiftDays=0');
       expect(dates(await at('/api/Package/13/id/29'))).toEqual(dates(before));
       expect((await fetch(controlled.url + '/__sample/package-dates?shiftDays=soon')).status).toBe(400);
@@ -534,7 +575,9 @@ describe('sample content: offline packages', () => {
     const first = (list: Json[]) => list[0]['localeList'][0].lastUpdated as string;
     const unmoved = first(await json('/api/Package/13/id/29'));
     process.env['SAMPLE_PACKAGE_SHIFT_DAYS'] = '2';
-    const moved = await startSampleServer({ dataDir: DEFAULT_DATA_DIR, port: 0 }).finally(() => delete process.env['SAMPLE_PACKAGE_SHIFT_DAYS']);
+    const moved = await startSampleServer({ dataDir: DEFAULT_DATA_DIR, port: 0 }).finally(
+      () => delete process.env['SAMPLE_PACKAGE_SHIFT_DAYS'],
+    );
     try {
       const list = await (await fetch(moved.url + '/api/Package/13/id/29')).json();
       expect(Date.parse(first(list)) - Date.parse(unmoved)).toBe(2 * 86_400_000);

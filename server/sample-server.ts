@@ -5,7 +5,14 @@ import { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createApiRouter } from './api-routes.js';
 import { ContentStore } from './content.js';
-import { CONTROL_PREFIX, handleControlRequest, parseControlSettings, SampleControls, type ControlRequest, type ControlSettings } from './controls.js';
+import {
+  CONTROL_PREFIX,
+  handleControlRequest,
+  parseControlSettings,
+  SampleControls,
+  type ControlRequest,
+  type ControlSettings,
+} from './controls.js';
 import { HttpError, Router, sendJson } from './http-kit.js';
 import { serveStatic } from './static-files.js';
 
@@ -84,7 +91,11 @@ export function createHandler(options: SampleServerOptions): SampleHandler {
       if (fault?.kind === 'drop') return void res.destroy();
       if (fault?.kind === 'status') return sendJson(res, fault.status, { error: `Status ${fault.status} set by a test control` });
       if (fault?.kind === 'notJson') {
-        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(NOT_JSON), 'Cache-Control': 'no-store' });
+        res.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': Buffer.byteLength(NOT_JSON),
+          'Cache-Control': 'no-store',
+        });
         return void res.end(NOT_JSON);
       }
       for (const router of routers) {
@@ -92,7 +103,10 @@ export function createHandler(options: SampleServerOptions): SampleHandler {
         if (!match) continue;
         const result = await match.handler({ params: match.params, req, url });
         if ('json' in result) return sendJson(res, 200, result.json);
-        const body = result.contentType === 'application/zip' && Buffer.isBuffer(result.body) ? controls.alterArchive(pathname, result.body) : result.body;
+        const body =
+          result.contentType === 'application/zip' && Buffer.isBuffer(result.body)
+            ? controls.alterArchive(pathname, result.body)
+            : result.body;
         res.writeHead(result.status ?? 200, {
           'Content-Type': result.contentType,
           'Content-Length': Buffer.byteLength(body),

@@ -20,7 +20,12 @@ const row = (rows: SampleSummary['records'], name: string) => rows.find((r) => r
 
 describe('sample data summary', () => {
   it('counts the records that the server answers, per kind and language', async () => {
-    expect(summary.languages).toEqual({ application: ['en', 'de', 'fr'], content: ['en', 'de', 'fr'], packaged: ['en', 'de'], literal: ['en', 'de', 'fr'] });
+    expect(summary.languages).toEqual({
+      application: ['en', 'de', 'fr'],
+      content: ['en', 'de', 'fr'],
+      packaged: ['en', 'de'],
+      literal: ['en', 'de', 'fr'],
+    });
     for (const [name, kind] of [
       ['locations', 'Location'],
       ['restaurants', 'Restaurant'],
@@ -58,13 +63,17 @@ describe('sample data summary', () => {
     const n = LOCATIONS.length;
     expect(text).toMatch(new RegExp(`^locations\\s+${n}\\s+${n}\\s+${n}$`, 'm'));
     expect(text).toMatch(/^literal texts\s+\d+\s+\d+\s+\d+$/m);
-    expect(text).toMatch(new RegExp(`^Location\\s+${row(summary.archives, 'Location')['en'].toLocaleString('en').replace(/,/g, ' ')}\\s`, 'm'));
+    expect(text).toMatch(
+      new RegExp(`^Location\\s+${row(summary.archives, 'Location')['en'].toLocaleString('en').replace(/,/g, ' ')}\\s`, 'm'),
+    );
     expect(text).toContain(`Map region: ${summary.map.tiles} tiles`);
   });
 
   it('runs as a command, also for the large generated destination', () => {
     const run = (...args: string[]) =>
-      execFileSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'scripts', 'sample-summary.ts'), ...args], { encoding: 'utf8' });
+      execFileSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'scripts', 'sample-summary.ts'), ...args], {
+        encoding: 'utf8',
+      });
     expect(run('--no-map')).toMatch(/^walks\s+3\s+3\s+3$/m);
     const large = run('--large', '--no-map');
     expect(large).toMatch(/^locations\s+500\s+500\s+500$/m);

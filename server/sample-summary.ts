@@ -52,7 +52,8 @@ function idsIn(value: unknown, field: string, found = new Set<string>()): Set<st
     for (const v of value) idsIn(v, field, found);
   } else if (value && typeof value === 'object') {
     for (const [key, v] of Object.entries(value)) {
-      if (key === field && Array.isArray(v)) for (const entry of v) if (entry && typeof entry === 'object') found.add(String((entry as Json)['id']));
+      if (key === field && Array.isArray(v))
+        for (const entry of v) if (entry && typeof entry === 'object') found.add(String((entry as Json)['id']));
       idsIn(v, field, found);
     }
   }
@@ -90,9 +91,18 @@ export function summariseSample(options: SummaryOptions): SampleSummary {
       records.push(items);
       const details = items.map((i) => content.read<Json>(`items/${locale}/${folder}/${i['id']}.json`));
       records.push(details);
-      if (folder === 'tour') put('tour points', locale, items.reduce((s, i) => s + (i['tourPoints']?.length ?? 0), 0));
+      if (folder === 'tour')
+        put(
+          'tour points',
+          locale,
+          items.reduce((s, i) => s + (i['tourPoints']?.length ?? 0), 0),
+        );
       if (folder === 'walk') {
-        put('walk points', locale, items.reduce((s, i) => s + (i['locationPoints']?.length ?? 0) + (i['navigationPoints']?.length ?? 0), 0));
+        put(
+          'walk points',
+          locale,
+          items.reduce((s, i) => s + (i['locationPoints']?.length ?? 0) + (i['navigationPoints']?.length ?? 0), 0),
+        );
       }
     }
     put('articles', locale, idsIn(records, 'articles').size);
@@ -102,7 +112,11 @@ export function summariseSample(options: SummaryOptions): SampleSummary {
     put('narration clips', locale, media.filter((m) => extname(m) === '.mp3').length);
   }
   for (const locale of Object.keys(literal)) {
-    put('literal texts', locale, Object.values<Json>(literal[locale]).reduce((s, section) => s + Object.keys(section).length, 0));
+    put(
+      'literal texts',
+      locale,
+      Object.values<Json>(literal[locale]).reduce((s, section) => s + Object.keys(section).length, 0),
+    );
   }
 
   const archives: SummaryRow[] = BASE_KINDS.map((kind) => ({

@@ -140,4 +140,3 @@ export class TileRenderer {
     return img.toPng();
   }
 }
-

@@ -38,10 +38,26 @@ function logo() {
   c.shape(roundedRect(0, 0, 510, 150, 34), TEAL);
   c.shape(pin(78, 22, 34), WHITE);
   const roofs = [
-    [140, 118], [140, 78], [168, 52], [196, 78], [196, 118],
-    [214, 118], [214, 62], [250, 30], [286, 62], [286, 118],
-    [304, 118], [304, 84], [330, 60], [356, 84], [356, 118],
-    [374, 118], [374, 70], [404, 44], [434, 70], [434, 118],
+    [140, 118],
+    [140, 78],
+    [168, 52],
+    [196, 78],
+    [196, 118],
+    [214, 118],
+    [214, 62],
+    [250, 30],
+    [286, 62],
+    [286, 118],
+    [304, 118],
+    [304, 84],
+    [330, 60],
+    [356, 84],
+    [356, 118],
+    [374, 118],
+    [374, 70],
+    [404, 44],
+    [434, 70],
+    [434, 118],
   ];
   for (let i = 0; i < roofs.length; i += 5) c.shape(polygon(roofs.slice(i, i + 5)), WHITE, 0.92);
   c.shape(segment(132, 122, 470, 122, 6), ACCENT);
@@ -51,7 +67,11 @@ function logo() {
 // 49 units: three linked dots.
 function share() {
   const c = new Canvas(147, 147);
-  const [a, b, d] = [[100, 38], [44, 74], [100, 110]];
+  const [a, b, d] = [
+    [100, 38],
+    [44, 74],
+    [100, 110],
+  ];
   c.shape(union(segment(...a, ...b, 8), segment(...b, ...d, 8)), TEAL);
   for (const [x, y] of [a, b, d]) c.shape(circle(x, y, 17), TEAL);
   return c;
@@ -69,11 +89,29 @@ const social = {
   // A hooked upright with a crossbar.
   'fb-icon@3x.png': union(segment(80, 50, 80, 112, 13), roundedRect(80, 38, 102, 51, 6), segment(62, 74, 98, 74, 11), circle(92, 44, 9)),
   // A camera: a rounded square outline, a lens ring and a dot.
-  'insta-icon@3x.png': union(subtract(roundedRect(40, 40, 107, 107, 20), roundedRect(49, 49, 98, 98, 13)), ring(73.5, 73.5, 15, 8), circle(92, 55, 5)),
+  'insta-icon@3x.png': union(
+    subtract(roundedRect(40, 40, 107, 107, 20), roundedRect(49, 49, 98, 98, 13)),
+    ring(73.5, 73.5, 15, 8),
+    circle(92, 55, 5),
+  ),
   // A play button.
-  'yt-icon@3x.png': subtract(roundedRect(34, 46, 113, 101, 18), polygon([[64, 58], [92, 73.5], [64, 89]])),
+  'yt-icon@3x.png': subtract(
+    roundedRect(34, 46, 113, 101, 18),
+    polygon([
+      [64, 58],
+      [92, 73.5],
+      [64, 89],
+    ]),
+  ),
   // A speech bubble.
-  'tw-icon@3x.png': union(roundedRect(36, 44, 111, 94, 22), polygon([[52, 88], [74, 90], [48, 110]])),
+  'tw-icon@3x.png': union(
+    roundedRect(36, 44, 111, 94, 22),
+    polygon([
+      [52, 88],
+      [74, 90],
+      [48, 110],
+    ]),
+  ),
 };
 
 function thumb(active) {

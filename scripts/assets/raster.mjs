@@ -135,7 +135,10 @@ export const roundedRect = (x0, y0, x1, y1, radius) => (x, y) => {
   return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
 };
 
-export const union = (...shapes) => (x, y) => Math.min(...shapes.map((f) => f(x, y)));
+export const union =
+  (...shapes) =>
+  (x, y) =>
+    Math.min(...shapes.map((f) => f(x, y)));
 export const subtract = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
 
 // --- PNG -------------------------------------------------------------------

@@ -1149,8 +1149,14 @@ export const WALKS: WalkSource[] = [
     id: 63,
     type: 4,
     title: t('Harbour Office Steps', 'Stufen am Hafenamt'),
-    longTitle: t('Harbour Office Steps: two stops, all downloaded first', 'Stufen am Hafenamt: zwei Stationen, erst nach dem Herunterladen'),
-    summary: t('A very short walk whose points open only once it is downloaded.', 'Ein sehr kurzer Spaziergang, dessen Stationen erst nach dem Herunterladen offen sind.'),
+    longTitle: t(
+      'Harbour Office Steps: two stops, all downloaded first',
+      'Stufen am Hafenamt: zwei Stationen, erst nach dem Herunterladen',
+    ),
+    summary: t(
+      'A very short walk whose points open only once it is downloaded.',
+      'Ein sehr kurzer Spaziergang, dessen Stationen erst nach dem Herunterladen offen sind.',
+    ),
     story: t('From the harbour office up the steps to the bench above the quay.', 'Vom Hafenamt die Stufen hinauf zur Bank über dem Kai.'),
     rating: 73,
     previewPoints: 0,

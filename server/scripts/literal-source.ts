@@ -16,10 +16,19 @@ export const LITERALS: Record<string, Text> = {
   'confirm.exitappconfirm': t('Do you want to close the guide?', 'Möchten Sie den Führer schließen?'),
   'confirm.exitappokbtn': t('Close', 'Schließen'),
   'confirm.exitappnobtn': t('Stay', 'Bleiben'),
-  'confirm.mapconfirm': t('You are too far from Harbor City to be shown on its map.', 'Sie sind zu weit von Harbor City entfernt, um auf der Karte gezeigt zu werden.'),
+  'confirm.mapconfirm': t(
+    'You are too far from Harbor City to be shown on its map.',
+    'Sie sind zu weit von Harbor City entfernt, um auf der Karte gezeigt zu werden.',
+  ),
   'confirm.mapLocationErrorconfirm': t('Your position could not be found.', 'Ihre Position konnte nicht bestimmt werden.'),
-  'confirm.tourisload': t('A tour is being downloaded. Please wait until it is done.', 'Eine Tour wird gerade geladen. Bitte warten Sie, bis sie fertig ist.'),
-  'confirm.walkisload': t('A walk is being downloaded. Please wait until it is done.', 'Ein Spaziergang wird gerade geladen. Bitte warten Sie, bis er fertig ist.'),
+  'confirm.tourisload': t(
+    'A tour is being downloaded. Please wait until it is done.',
+    'Eine Tour wird gerade geladen. Bitte warten Sie, bis sie fertig ist.',
+  ),
+  'confirm.walkisload': t(
+    'A walk is being downloaded. Please wait until it is done.',
+    'Ein Spaziergang wird gerade geladen. Bitte warten Sie, bis er fertig ist.',
+  ),
   'confirm.update_now': t('Update now', 'Jetzt aktualisieren'),
 
   'error.access_error': t('No internet connection.', 'Keine Internetverbindung.'),
@@ -28,8 +37,14 @@ export const LITERALS: Record<string, Text> = {
   'error.reload': t('Reload', 'Neu laden'),
   'error.back': t('Back', 'Zurück'),
   'error.close': t('Close', 'Schließen'),
-  'error.coming_soon': t('Coming soon. This content is not available yet.', 'Demnächst verfügbar. Dieser Inhalt ist noch nicht freigegeben.'),
-  'error.version_error': t('A new version of the app is required. Please update.', 'Eine neue Version der App ist erforderlich. Bitte aktualisieren.'),
+  'error.coming_soon': t(
+    'Coming soon. This content is not available yet.',
+    'Demnächst verfügbar. Dieser Inhalt ist noch nicht freigegeben.',
+  ),
+  'error.version_error': t(
+    'A new version of the app is required. Please update.',
+    'Eine neue Version der App ist erforderlich. Bitte aktualisieren.',
+  ),
   'error.version_new': t('A new version of the guide is available.', 'Eine neue Version des Führers ist verfügbar.'),
 
   'filter.title': t('Filter', 'Filter'),
@@ -78,7 +93,10 @@ export const LITERALS: Record<string, Text> = {
 
   'notification.touchhere': t('Touch here to open the guide', 'Hier tippen, um den Führer zu öffnen'),
 
-  'package.confirmmessage:': t('You are not connected to Wi-Fi. Download anyway?', 'Sie sind nicht mit einem WLAN verbunden. Trotzdem herunterladen?'),
+  'package.confirmmessage:': t(
+    'You are not connected to Wi-Fi. Download anyway?',
+    'Sie sind nicht mit einem WLAN verbunden. Trotzdem herunterladen?',
+  ),
   'package.confirmYes': t('Yes', 'Ja'),
   'package.confirmAlways': t('and do not ask again', 'und nicht mehr fragen'),
   'package.confirmNo': t('No', 'Nein'),
@@ -112,7 +130,10 @@ export const LITERALS: Record<string, Text> = {
   'setting.metric_units': t('Metric units', 'Metrische Einheiten'),
   'setting.24h_time': t('24-hour time', '24-Stunden-Format'),
   'setting.playerspeed': t('Playback speed', 'Wiedergabegeschwindigkeit'),
-  'setting.loction_srv_disabled': t('Location services are turned off. Turn them on in the system settings to see where you are.', 'Die Ortungsdienste sind ausgeschaltet. Schalten Sie sie in den Systemeinstellungen ein, um Ihre Position zu sehen.'),
+  'setting.loction_srv_disabled': t(
+    'Location services are turned off. Turn them on in the system settings to see where you are.',
+    'Die Ortungsdienste sind ausgeschaltet. Schalten Sie sie in den Systemeinstellungen ein, um Ihre Position zu sehen.',
+  ),
 
   'sort.az': t('A–Z', 'A–Z'),
   'sort.rating': t('Rating', 'Bewertung'),
@@ -139,10 +160,22 @@ export const LITERALS: Record<string, Text> = {
   'tour.download': t('Download', 'Herunterladen'),
   'tour.freedownload': t('Free download', 'Kostenlos laden'),
   'tour.onlinePreview': t('Online preview', 'Online-Vorschau'),
-  'tour.previewmode': t('In the preview the first stops play online; download the tour to hear all of them offline.', 'In der Vorschau laufen die ersten Stationen online; laden Sie die Tour, um alle offline zu hören.'),
-  'tour.pointlockdesc': t('Download the tour to unlock all of its stops.', 'Laden Sie die Tour herunter, um alle Stationen freizuschalten.'),
-  'tour.actiondesc': t('Go to the start point, or listen to the tour from where you are.', 'Gehen Sie zum Startpunkt oder hören Sie die Tour von Ihrem Standort aus.'),
-  'tour.continueorreset': t('Go on where you stopped, or reset your progress and begin again.', 'Machen Sie dort weiter, wo Sie aufgehört haben, oder setzen Sie den Fortschritt zurück.'),
+  'tour.previewmode': t(
+    'In the preview the first stops play online; download the tour to hear all of them offline.',
+    'In der Vorschau laufen die ersten Stationen online; laden Sie die Tour, um alle offline zu hören.',
+  ),
+  'tour.pointlockdesc': t(
+    'Download the tour to unlock all of its stops.',
+    'Laden Sie die Tour herunter, um alle Stationen freizuschalten.',
+  ),
+  'tour.actiondesc': t(
+    'Go to the start point, or listen to the tour from where you are.',
+    'Gehen Sie zum Startpunkt oder hören Sie die Tour von Ihrem Standort aus.',
+  ),
+  'tour.continueorreset': t(
+    'Go on where you stopped, or reset your progress and begin again.',
+    'Machen Sie dort weiter, wo Sie aufgehört haben, oder setzen Sie den Fortschritt zurück.',
+  ),
   'tour.resetProgress': t('Reset progress', 'Fortschritt zurücksetzen'),
   'tour.getDirection': t('Directions to the start', 'Route zum Start'),
   'tour.playRemolety': t('Listen from here', 'Von hier aus hören'),

@@ -35,10 +35,22 @@ function random(seed: string): () => number {
 }
 
 const SKIES: Rgb[][] = [
-  [[255, 214, 170], [250, 180, 140]],
-  [[170, 210, 240], [200, 228, 246]],
-  [[120, 150, 200], [160, 185, 220]],
-  [[250, 230, 190], [240, 205, 160]],
+  [
+    [255, 214, 170],
+    [250, 180, 140],
+  ],
+  [
+    [170, 210, 240],
+    [200, 228, 246],
+  ],
+  [
+    [120, 150, 200],
+    [160, 185, 220],
+  ],
+  [
+    [250, 230, 190],
+    [240, 205, 160],
+  ],
 ];
 const WALLS: Rgb[] = [
   [214, 96, 77],
@@ -121,7 +133,9 @@ function ensureSpeechTools(): boolean {
     });
     return hasTool('espeak-ng') && hasTool('lame');
   }
-  console.error('Narration needs espeak-ng and lame (on Debian: apt-get install espeak-ng lame); run this script again once they are installed.');
+  console.error(
+    'Narration needs espeak-ng and lame (on Debian: apt-get install espeak-ng lame); run this script again once they are installed.',
+  );
   return false;
 }
 

@@ -156,7 +156,6 @@ afterEach(() => {
 });
 
 describe('AppComponent start-up', () => {
-
   type RouteRow = {
     name: string;
     online: boolean;
@@ -215,17 +214,29 @@ describe('AppComponent start-up', () => {
   it.each<CloseRow>([
     { name: 'offline with nothing stored', flavour: 'android', launch: { online: false, seed: { ...STORED } } },
     { name: 'offline with nothing stored', flavour: 'ios', launch: { online: false, seed: { ...STORED } } },
-    { name: 'offline with an unreadable stored list', flavour: 'android', launch: { online: false, seed: { ...STORED, storedDestination: '{' } } },
+    {
+      name: 'offline with an unreadable stored list',
+      flavour: 'android',
+      launch: { online: false, seed: { ...STORED, storedDestination: '{' } },
+    },
     { name: 'online with the server down and no stored texts', flavour: 'android', launch: { literal: 'down' } },
     { name: 'online with the server down and no stored texts', flavour: 'ios', launch: { literal: 'down' } },
-    { name: 'the application record missing everywhere', flavour: 'ios', launch: { application: 'down', seed: { storedLiteral: STORED.storedLiteral } } },
+    {
+      name: 'the application record missing everywhere',
+      flavour: 'ios',
+      launch: { application: 'down', seed: { storedLiteral: STORED.storedLiteral } },
+    },
     {
       name: 'a stored application copy that is a JSON text, with the server down',
       flavour: 'android',
       launch: { application: 'down', seed: { storedLiteral: STORED.storedLiteral, storedApplication: JSON.stringify('not the record') } },
     },
   ])('AppComponent opens the no-connection dialog 100 ms after failing $name on $flavour and closes the app with it', async (row) => {
-    const { fakes, navigate, calls } = await launch({ ...row.launch, flavour: row.flavour, seed: { enableMetric: false, ...row.launch.seed } });
+    const { fakes, navigate, calls } = await launch({
+      ...row.launch,
+      flavour: row.flavour,
+      seed: { enableMetric: false, ...row.launch.seed },
+    });
     expect(navigate).not.toHaveBeenCalled();
     await fakes.clock.tickAsync(99);
     expect(noConnectionButton()).toBeNull();
@@ -238,7 +249,10 @@ describe('AppComponent start-up', () => {
       expect(fakes.dialogs.open).toEqual([
         {
           kind: 'confirm',
-          options: { message: 'Application requires Internet connection to start. Get connected and try again', cancelButtonText: 'Close Application' },
+          options: {
+            message: 'Application requires Internet connection to start. Get connected and try again',
+            cancelButtonText: 'Close Application',
+          },
         },
       ]);
       fakes.dialogs.answer(false);
@@ -283,27 +297,40 @@ describe('AppComponent start-up', () => {
   type GateRow = { flavour: PlatformFlavour; seed: Record<string, SettingValue>; message: string; store: string };
   it.each<GateRow>([
     { flavour: 'android', seed: {}, message: 'Please update the app.', store: 'market://details?id=com.tourlark.harborcity' },
-    { flavour: 'android', seed: { storedLanguageUrl: 'de' }, message: 'Bitte aktualisieren.', store: 'market://details?id=com.tourlark.harborcity' },
+    {
+      flavour: 'android',
+      seed: { storedLanguageUrl: 'de' },
+      message: 'Bitte aktualisieren.',
+      store: 'market://details?id=com.tourlark.harborcity',
+    },
     { flavour: 'ios', seed: {}, message: 'Please update the app.', store: 'itms-apps://apps.apple.com/app/id1000000029' },
-    { flavour: 'ios', seed: { storedLanguageUrl: 'de' }, message: 'Bitte aktualisieren.', store: 'itms-apps://apps.apple.com/app/id1000000029' },
-  ])('AppComponent on $flavour with $seed shows the version notice "$message", opens the store and closes', async ({ flavour, seed, message, store }) => {
-    const { fakes, navigate, calls } = await launch({ flavour, seed: { ...seed, enableMetric: false }, minVersion: '1.4.22' });
-    if (flavour === 'android') {
-      const notice = document.querySelector('app-confirm-modal');
-      expect(notice?.querySelector('.app-modal-message')?.textContent).toBe(message);
-      expect(fakes.urlOpener.opened).toEqual([]);
-      notice!.querySelector<HTMLButtonElement>('.app-modal-close')!.click();
-    } else {
-      expect(fakes.dialogs.open).toEqual([{ kind: 'confirm', options: { message, okButtonText: 'OK' } }]);
-      expect(fakes.urlOpener.opened).toEqual([]);
-      fakes.dialogs.answer(true);
-    }
-    await settle(fakes);
-    expect(fakes.urlOpener.opened).toEqual([store]);
-    expect(fakes.lifecycle.isClosed()).toBe(true);
-    expect(navigate).not.toHaveBeenCalled();
-    expect(calls).toEqual([]);
-  });
+    {
+      flavour: 'ios',
+      seed: { storedLanguageUrl: 'de' },
+      message: 'Bitte aktualisieren.',
+      store: 'itms-apps://apps.apple.com/app/id1000000029',
+    },
+  ])(
+    'AppComponent on $flavour with $seed shows the version notice "$message", opens the store and closes',
+    async ({ flavour, seed, message, store }) => {
+      const { fakes, navigate, calls } = await launch({ flavour, seed: { ...seed, enableMetric: false }, minVersion: '1.4.22' });
+      if (flavour === 'android') {
+        const notice = document.querySelector('app-confirm-modal');
+        expect(notice?.querySelector('.app-modal-message')?.textContent).toBe(message);
+        expect(fakes.urlOpener.opened).toEqual([]);
+        notice!.querySelector<HTMLButtonElement>('.app-modal-close')!.click();
+      } else {
+        expect(fakes.dialogs.open).toEqual([{ kind: 'confirm', options: { message, okButtonText: 'OK' } }]);
+        expect(fakes.urlOpener.opened).toEqual([]);
+        fakes.dialogs.answer(true);
+      }
+      await settle(fakes);
+      expect(fakes.urlOpener.opened).toEqual([store]);
+      expect(fakes.lifecycle.isClosed()).toBe(true);
+      expect(navigate).not.toHaveBeenCalled();
+      expect(calls).toEqual([]);
+    },
+  );
 
   it('AppComponent closes the app after the version notice even when the store page cannot be opened', async () => {
     const { fakes } = await launch({ flavour: 'ios', minVersion: '2' });
@@ -319,7 +346,11 @@ describe('AppComponent start-up', () => {
     const { router } = await launch({
       online: false,
       minVersion: '9',
-      seed: { storedLiteral: STORED.storedLiteral, storedApplication: JSON.stringify(application('9')), ...stored([{ destinationId: 29, locale: ['en'] }]) },
+      seed: {
+        storedLiteral: STORED.storedLiteral,
+        storedApplication: JSON.stringify(application('9')),
+        ...stored([{ destinationId: 29, locale: ['en'] }]),
+      },
     });
     expect(router.url).toBe('/start-screen');
   });
@@ -367,7 +398,9 @@ describe('AppComponent back button', () => {
     const { fakes, router } = await launch({ seed: { storedLanguageUrl: 'en' } });
     await router.navigateByUrl(url);
     const flags: boolean[] = [];
-    TestBed.inject(BussEventService)[flag]().subscribe((f) => flags.push(f));
+    TestBed.inject(BussEventService)
+      [flag]()
+      .subscribe((f) => flags.push(f));
     fakes.lifecycle.pressBack();
     await settle(fakes);
     expect(flags).toEqual([false, true]);

@@ -202,9 +202,7 @@ export class AppComponent implements OnInit, OnDestroy {
       const closed = this.platform.isIOS
         ? this.iosConfirmService.iosErrorLoad()
         : this.modalService.showModal(AppErrorModalLoadComponent, { viewContainerRef: this.viewContainerRef, fullscreen: false });
-      closed
-        .catch((error) => console.error('Error --> AppComponent --> no-connection dialog', error))
-        .then(() => this.lifecycle.exitApp());
+      closed.catch((error) => console.error('Error --> AppComponent --> no-connection dialog', error)).then(() => this.lifecycle.exitApp());
     }, START_DIALOG_DELAY_MS);
   }
 
@@ -216,7 +214,12 @@ export class AppComponent implements OnInit, OnDestroy {
     const options: ConfirmDialogOptions = { title: 'error.version_error', language: this.noticeLanguage() };
     try {
       if (this.platform.isIOS) await this.iosConfirmService.iosConfirmModal(options);
-      else await this.modalService.showModal(AppConfirmModalComponent, { context: options, viewContainerRef: this.viewContainerRef, fullscreen: false });
+      else
+        await this.modalService.showModal(AppConfirmModalComponent, {
+          context: options,
+          viewContainerRef: this.viewContainerRef,
+          fullscreen: false,
+        });
     } catch (error) {
       console.error('Error --> AppComponent --> version notice', error);
     }
@@ -259,7 +262,11 @@ export class AppComponent implements OnInit, OnDestroy {
   private askToExit(): void {
     const t = (key: string) => this.translate(key);
     this.dialogs
-      .confirm({ message: t('confirm.exitappconfirm'), okButtonText: t('confirm.exitappokbtn'), cancelButtonText: t('confirm.exitappnobtn') })
+      .confirm({
+        message: t('confirm.exitappconfirm'),
+        okButtonText: t('confirm.exitappokbtn'),
+        cancelButtonText: t('confirm.exitappnobtn'),
+      })
       .then((confirmed) => {
         if (confirmed === true) this.lifecycle.exitApp();
       })

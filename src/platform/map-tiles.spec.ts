@@ -4,13 +4,38 @@ const OSLO: RegionBounds = { north: 59.95, west: 10.7, south: 59.9, east: 10.8 }
 
 describe('tileRanges', () => {
   it.each<{ label: string; bounds: RegionBounds; z: number; range: Omit<TileRange, 'z'> }>([
-    { label: 'the world at zoom 0', bounds: { north: 85, west: -180, south: -85, east: 180 }, z: 0, range: { minX: 0, maxX: 0, minY: 0, maxY: 0 } },
-    { label: 'the world at zoom 2, east edge on the last column', bounds: { north: 85, west: -180, south: -85, east: 180 }, z: 2, range: { minX: 0, maxX: 3, minY: 0, maxY: 3 } },
-    { label: 'the poles, beyond the projection', bounds: { north: 90, west: -10, south: -90, east: 10 }, z: 1, range: { minX: 0, maxX: 1, minY: 0, maxY: 1 } },
-    { label: 'a single point', bounds: { north: 51.5074, west: -0.1278, south: 51.5074, east: -0.1278 }, z: 10, range: { minX: 511, maxX: 511, minY: 340, maxY: 340 } },
+    {
+      label: 'the world at zoom 0',
+      bounds: { north: 85, west: -180, south: -85, east: 180 },
+      z: 0,
+      range: { minX: 0, maxX: 0, minY: 0, maxY: 0 },
+    },
+    {
+      label: 'the world at zoom 2, east edge on the last column',
+      bounds: { north: 85, west: -180, south: -85, east: 180 },
+      z: 2,
+      range: { minX: 0, maxX: 3, minY: 0, maxY: 3 },
+    },
+    {
+      label: 'the poles, beyond the projection',
+      bounds: { north: 90, west: -10, south: -90, east: 10 },
+      z: 1,
+      range: { minX: 0, maxX: 1, minY: 0, maxY: 1 },
+    },
+    {
+      label: 'a single point',
+      bounds: { north: 51.5074, west: -0.1278, south: 51.5074, east: -0.1278 },
+      z: 10,
+      range: { minX: 511, maxX: 511, minY: 340, maxY: 340 },
+    },
     { label: 'a city at zoom 12', bounds: OSLO, z: 12, range: { minX: 2169, maxX: 2170, minY: 1190, maxY: 1191 } },
     { label: 'a city at zoom 18', bounds: OSLO, z: 18, range: { minX: 138863, maxX: 138936, minY: 76199, maxY: 76271 } },
-    { label: 'the southern hemisphere', bounds: { north: -33.85, west: 151.2, south: -33.9, east: 151.25 }, z: 14, range: { minX: 15073, maxX: 15075, minY: 9830, maxY: 9833 } },
+    {
+      label: 'the southern hemisphere',
+      bounds: { north: -33.85, west: 151.2, south: -33.9, east: 151.25 },
+      z: 14,
+      range: { minX: 15073, maxX: 15075, minY: 9830, maxY: 9833 },
+    },
   ])('tileRanges covers $label', ({ bounds, z, range }) => {
     expect(tileRanges(bounds, z, z)).toEqual([{ z, ...range }]);
   });
@@ -42,7 +67,15 @@ describe('tilesOf', () => {
       { z: 1, minX: 0, maxX: 1, minY: 1, maxY: 1 },
       { z: 2, minX: 2, maxX: 3, minY: 1, maxY: 2 },
     ];
-    expect([...tilesOf(ranges)].map((t) => `${t.z}/${t.x}/${t.y}`)).toEqual(['0/0/0', '1/0/1', '1/1/1', '2/2/1', '2/3/1', '2/2/2', '2/3/2']);
+    expect([...tilesOf(ranges)].map((t) => `${t.z}/${t.x}/${t.y}`)).toEqual([
+      '0/0/0',
+      '1/0/1',
+      '1/1/1',
+      '2/2/1',
+      '2/3/1',
+      '2/2/2',
+      '2/3/2',
+    ]);
     expect(tileCount(ranges)).toBe(7);
   });
 });

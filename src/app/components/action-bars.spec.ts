@@ -23,12 +23,15 @@ function setup<T>(type: Type<T>, inputs: Record<string, unknown>) {
 }
 
 describe('AppActionBarMenuComponent', () => {
-  it.each([{ subtitle: undefined }, { subtitle: '' }])('AppActionBarMenuComponent shows only the title when the subtitle is $subtitle', ({ subtitle }) => {
-    const { text, root, page } = setup(AppActionBarMenuComponent, { title: 'Language', subtitle });
-    expect(text('.action-bar-title')).toBe('Language');
-    expect(root.querySelector('.action-bar-subtitle')).toBeNull();
-    expect(page.actionBarHidden).toBe(true);
-  });
+  it.each([{ subtitle: undefined }, { subtitle: '' }])(
+    'AppActionBarMenuComponent shows only the title when the subtitle is $subtitle',
+    ({ subtitle }) => {
+      const { text, root, page } = setup(AppActionBarMenuComponent, { title: 'Language', subtitle });
+      expect(text('.action-bar-title')).toBe('Language');
+      expect(root.querySelector('.action-bar-subtitle')).toBeNull();
+      expect(page.actionBarHidden).toBe(true);
+    },
+  );
 
   it('AppActionBarMenuComponent shows a given subtitle and the content placed inside it', () => {
     setup(AppActionBarMenuComponent, {});

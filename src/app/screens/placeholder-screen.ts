@@ -15,8 +15,8 @@ export abstract class PlaceholderScreen implements OnDestroy {
   protected readonly page = inject(Page);
   readonly instance = ++instances;
   readonly pageEvents: string[] = [];
-  private readonly listeners: PageListener[] = (['navigatingTo', 'navigatedTo', 'navigatingFrom', 'navigatedFrom'] as const).map(
-    (name) => this.page.on(name, (e) => this.pageEvents.push(e.name + (e.isBackNavigation ? ':back' : ''))),
+  private readonly listeners: PageListener[] = (['navigatingTo', 'navigatedTo', 'navigatingFrom', 'navigatedFrom'] as const).map((name) =>
+    this.page.on(name, (e) => this.pageEvents.push(e.name + (e.isBackNavigation ? ':back' : ''))),
   );
 
   /** The route's parameters as the screen reads them. */

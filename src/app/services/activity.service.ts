@@ -45,7 +45,18 @@ export class ActivityService extends PlaceCatalogue<ActivityItem, ActivityDetail
     _platform: PlatformInfo,
     imageCache: ImageCacheFactory,
   ) {
-    super(ACTIVITIES, _api, _storedService, _applicationService, _languageService, _appService, _helperService, _settings, _platform, imageCache);
+    super(
+      ACTIVITIES,
+      _api,
+      _storedService,
+      _applicationService,
+      _languageService,
+      _appService,
+      _helperService,
+      _settings,
+      _platform,
+      imageCache,
+    );
   }
 
   // Streams

@@ -33,9 +33,23 @@ describe('AppService settings', () => {
     ['enableDownload', (a) => a.getEnableDownload(), (a, v) => a.setEnableDownload(v), SETTING_KEYS.enableDownload, false, true],
     ['enableMetric', (a) => a.getEnableMetric(), (a, v) => a.setEnableMetric(v), SETTING_KEYS.enableMetric, true, false],
     ['enable24Hour', (a) => a.getEnabl24Hour(), (a, v) => a.setEnabl24Hour(v), SETTING_KEYS.enable24Hour, true, false],
-    ['enablePlayerSpeed', (a) => a.getEnablePlayerSpeed(), (a, v) => a.setEnablePlayerSpeed(v), SETTING_KEYS.enablePlayerSpeed, false, true],
+    [
+      'enablePlayerSpeed',
+      (a) => a.getEnablePlayerSpeed(),
+      (a, v) => a.setEnablePlayerSpeed(v),
+      SETTING_KEYS.enablePlayerSpeed,
+      false,
+      true,
+    ],
     ['playerSpeed', (a) => a.getPlayerSpeed(), (a, v) => a.setPlayerSpeed(v), SETTING_KEYS.playerSpeed, 100, 85],
-    ['articleTextSize', (a) => a.getArticleTextSize(), (a, v) => a.setArticleTextSize(v), SETTING_KEYS.articleTextSize, 'textDefault', 'textExtraLarge'],
+    [
+      'articleTextSize',
+      (a) => a.getArticleTextSize(),
+      (a, v) => a.setArticleTextSize(v),
+      SETTING_KEYS.articleTextSize,
+      'textDefault',
+      'textExtraLarge',
+    ],
   ];
 
   it.each(rows)('%s starts at its default, publishes a new value and stores it under its key', (_name, get, set, key, initial, next) => {
@@ -263,7 +277,9 @@ describe('AppService.pointDirection on Android', () => {
   ])('opens the chooser for %s', (_case, lat, lng, url) => {
     const { app, fakes } = setup('android');
     app.pointDirection(lat as number, lng as number);
-    expect(fakes.urlOpener.choosers).toEqual([{ url, title: 'T:main.getdirectionmessage', resultAction: 'CHOOSER_DIRECTION_ACTION', requestCode: 20 }]);
+    expect(fakes.urlOpener.choosers).toEqual([
+      { url, title: 'T:main.getdirectionmessage', resultAction: 'CHOOSER_DIRECTION_ACTION', requestCode: 20 },
+    ]);
   });
 
   it('runs a kept callback once when a later chooser reports a pick, and a new callback replaces it', () => {

@@ -2,7 +2,13 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from './api.service';
-import { ApplicationService, STORED_APPLICATION, STORED_DESTINATION, STORED_DESTINATION_ID, StoredDestination } from './application.service';
+import {
+  ApplicationService,
+  STORED_APPLICATION,
+  STORED_DESTINATION,
+  STORED_DESTINATION_ID,
+  StoredDestination,
+} from './application.service';
 import { ErrorState } from './helper.service';
 import { LanguageService } from './language.service';
 import { setupAppTestBed } from '../../testing/test-bed';
@@ -41,8 +47,29 @@ function entry(id: number, lang: string, extra: Record<string, unknown> = {}) {
         sorder: 1,
         extra: 'dropped',
       },
-      { id: 30, title: 'Other', tagLine: '', coverImg: '', toursExists: false, locationsExists: false, restaurantExists: false, activitiesExists: false, walksExists: false, sorder: 2 },
-      { id: 31, title: 'No cover', tagLine: '', toursExists: false, locationsExists: false, restaurantExists: false, activitiesExists: false, walksExists: false, sorder: 3 },
+      {
+        id: 30,
+        title: 'Other',
+        tagLine: '',
+        coverImg: '',
+        toursExists: false,
+        locationsExists: false,
+        restaurantExists: false,
+        activitiesExists: false,
+        walksExists: false,
+        sorder: 2,
+      },
+      {
+        id: 31,
+        title: 'No cover',
+        tagLine: '',
+        toursExists: false,
+        locationsExists: false,
+        restaurantExists: false,
+        activitiesExists: false,
+        walksExists: false,
+        sorder: 3,
+      },
     ],
     languages: [
       { url: 'en', title: 'English' },
@@ -321,7 +348,9 @@ describe('ApplicationService stored destinations', () => {
   });
 
   it('leaves out entries of another shape and keeps the others', () => {
-    const { application } = setup({ [STORED_DESTINATION]: JSON.stringify([null, 'x', { destinationId: 29 }, { destinationId: 30, locale: ['de'] }]) });
+    const { application } = setup({
+      [STORED_DESTINATION]: JSON.stringify([null, 'x', { destinationId: 29 }, { destinationId: 30, locale: ['de'] }]),
+    });
     expect(application.getStoredDestinationList()).toEqual([{ destinationId: 30, locale: ['de'] }]);
     application.addStoredDestinationList(29, 'en');
     expect(application.getStoredDestinationList()).toEqual([

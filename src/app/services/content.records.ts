@@ -155,11 +155,7 @@ export function readLatLng(value: unknown, what: string): { lat: number; lng: nu
 }
 
 /** Metres from the visitor to a place, with two decimals; "-" without a usable position. */
-export function distanceText(
-  helper: HelperService,
-  from: CurrentLocation | null,
-  to: LatLng,
-): string {
+export function distanceText(helper: HelperService, from: CurrentLocation | null, to: LatLng): string {
   if (!from) return '-';
   const lat = readDegrees(to.lat);
   const lng = readDegrees(to.lng);
@@ -228,9 +224,7 @@ export function readIdList(settings: SettingsStore, key: string): IdListRead {
   } catch (error) {
     return { kind: 'unreadable', error };
   }
-  return Array.isArray(value) && value.every((id) => Number.isInteger(id))
-    ? { kind: 'ids', ids: value as number[] }
-    : { kind: 'invalid' };
+  return Array.isArray(value) && value.every((id) => Number.isInteger(id)) ? { kind: 'ids', ids: value as number[] } : { kind: 'invalid' };
 }
 
 export function writeIdList(settings: SettingsStore, key: string, ids: number[]): void {

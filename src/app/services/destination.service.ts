@@ -15,15 +15,7 @@ import {
   offlineBase,
   serverBase,
 } from './content.records';
-import {
-  ArticleText,
-  CoordinatePair,
-  DestinationInfo,
-  DownloadMapConfig,
-  MapBounds,
-  PackageData,
-  PhotoAlbumItem,
-} from './content.types';
+import { ArticleText, CoordinatePair, DestinationInfo, DownloadMapConfig, MapBounds, PackageData, PhotoAlbumItem } from './content.types';
 import { HelperService } from './helper.service';
 import { LanguageService } from './language.service';
 import { StoredService } from './stored.service';

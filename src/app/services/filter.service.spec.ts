@@ -19,7 +19,10 @@ describe('FilterService', () => {
     service.setBaseFilterTour(record);
     record.isDownload = false;
     let current: BaseFilter | undefined;
-    service.getBaseFilterTour().subscribe((f) => (current = f)).unsubscribe();
+    service
+      .getBaseFilterTour()
+      .subscribe((f) => (current = f))
+      .unsubscribe();
     expect(current).toEqual({ isDownload: true });
   });
 });

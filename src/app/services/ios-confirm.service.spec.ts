@@ -9,7 +9,9 @@ function setup(canGoBack = false) {
   const fakes = createPlatformFakes('ios');
   const order: string[] = [];
   const router = {
-    navigateByUrl: vi.fn((url: string, extras: unknown) => (order.push(`navigate ${url} ${JSON.stringify(extras)}`), Promise.resolve(true))),
+    navigateByUrl: vi.fn(
+      (url: string, extras: unknown) => (order.push(`navigate ${url} ${JSON.stringify(extras)}`), Promise.resolve(true)),
+    ),
     back: vi.fn(() => (order.push('back()'), Promise.resolve(true))),
     canGoBack: vi.fn(() => canGoBack),
   };
@@ -52,7 +54,13 @@ describe('IosConfirmService.iosErrorDialog', () => {
   type Row = [string, Omit<ErrorDialogOptions, 'title'>, boolean, ErrorDialogAnswer, string[]];
   const rows: Row[] = [
     ['backClose wins over a back route', { backClose: true, backRoute: '/language-screen' }, true, 'close', ['close']],
-    ['a back route', { backRoute: '/language-screen' }, true, 'back', ['back', 'navigate /language-screen {"transition":{"name":"slideRight","duration":300}}']],
+    [
+      'a back route',
+      { backRoute: '/language-screen' },
+      true,
+      'back',
+      ['back', 'navigate /language-screen {"transition":{"name":"slideRight","duration":300}}'],
+    ],
     ['history to go back to', {}, true, 'back', ['back', 'back()']],
     ['the first screen of the history', {}, false, 'back', ['back', 'exit']],
   ];
@@ -77,7 +85,10 @@ describe('IosConfirmService notices', () => {
     expect(fakes.dialogs.open).toEqual([
       {
         kind: 'confirm',
-        options: { message: 'Application requires Internet connection to start. Get connected and try again', cancelButtonText: 'Close Application' },
+        options: {
+          message: 'Application requires Internet connection to start. Get connected and try again',
+          cancelButtonText: 'Close Application',
+        },
       },
     ]);
     expect(closed).toBe(false);
@@ -90,6 +101,8 @@ describe('IosConfirmService notices', () => {
     const { service, fakes } = setup();
     fakes.dialogs.script(true);
     await service.iosConfirmModal({ title: 'confirm.tourisload' });
-    expect(fakes.dialogs.calls).toEqual([{ kind: 'confirm', options: { message: 'T:confirm.tourisload', okButtonText: 'T:confirm.closeConfirm' } }]);
+    expect(fakes.dialogs.calls).toEqual([
+      { kind: 'confirm', options: { message: 'T:confirm.tourisload', okButtonText: 'T:confirm.closeConfirm' } },
+    ]);
   });
 });

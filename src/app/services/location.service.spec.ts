@@ -92,7 +92,11 @@ describe('LocationService list load', () => {
 
   it.each([
     ['a package that cannot be read', (s: StubStore) => s.fail(PKG), true],
-    ['a package whose items lack their tags', (s: StubStore) => s.seed(PKG, { items: [{ id: 1, coordinates: { lat: 1, lng: 1 } }], filters: [] }), true],
+    [
+      'a package whose items lack their tags',
+      (s: StubStore) => s.seed(PKG, { items: [{ id: 1, coordinates: { lat: 1, lng: 1 } }], filters: [] }),
+      true,
+    ],
     ['a package without a filter list', (s: StubStore) => s.seed(PKG, { items: [] }), true],
     ['no stored package', (_s: StubStore) => undefined, false],
   ] as [string, (s: StubStore) => void, boolean][])('asks the server after %s', async (_name, arrange, logged) => {
@@ -198,7 +202,12 @@ describe('LocationService reload rules', () => {
   });
 
   it.each([
-    ['the language changes', (_s: LocationService, l: { set(v: string): void }) => l.set('de'), '/de/api/Location/13/all/destination/id/29', [false, true, true, false]],
+    [
+      'the language changes',
+      (_s: LocationService, l: { set(v: string): void }) => l.set('de'),
+      '/de/api/Location/13/all/destination/id/29',
+      [false, true, true, false],
+    ],
     ['the reload flag is raised', (s: LocationService) => s.setLocationAllUpdate(), LIST_URL, [false, true, false, false]],
   ] as [string, (s: LocationService, l: { set(v: string): void }) => void, string, boolean[]][])(
     'loads again when %s',
@@ -253,7 +262,6 @@ describe('LocationService distances', () => {
     expect(byId.values.map((r) => r?.id)).toEqual([undefined, 2]);
     expect(byId.values[1]?.distance).toBe('-');
   });
-
 });
 
 describe('LocationService marks', () => {
@@ -617,7 +625,10 @@ describe('LocationService thumbnail cache with overlapping loads', () => {
     bed.store.seed(`${DEST_ID}/location/de`, listData());
     await bed.service.fetchLocationAll();
     const shown = cache.keysSinceClear();
-    expect(shown).toEqual([`${StubStore.url(`${DEST_ID}/location/de`)}/1/media/1/t.jpg`, `${StubStore.url(`${DEST_ID}/location/de`)}/2/media/2/t.jpg`]);
+    expect(shown).toEqual([
+      `${StubStore.url(`${DEST_ID}/location/de`)}/1/media/1/t.jpg`,
+      `${StubStore.url(`${DEST_ID}/location/de`)}/2/media/2/t.jpg`,
+    ]);
 
     await older(bed, held);
     await olderLoad;

@@ -44,7 +44,18 @@ export class LocationService extends PlaceCatalogue<LocationItem, LocationDetail
     _platform: PlatformInfo,
     imageCache: ImageCacheFactory,
   ) {
-    super(LOCATIONS, _api, _storedService, _applicationService, _languageService, _appService, _helperService, _settings, _platform, imageCache);
+    super(
+      LOCATIONS,
+      _api,
+      _storedService,
+      _applicationService,
+      _languageService,
+      _appService,
+      _helperService,
+      _settings,
+      _platform,
+      imageCache,
+    );
   }
 
   // Streams

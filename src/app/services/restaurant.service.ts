@@ -44,7 +44,18 @@ export class RestaurantService extends PlaceCatalogue<LocationItem, LocationDeta
     _platform: PlatformInfo,
     imageCache: ImageCacheFactory,
   ) {
-    super(RESTAURANTS, _api, _storedService, _applicationService, _languageService, _appService, _helperService, _settings, _platform, imageCache);
+    super(
+      RESTAURANTS,
+      _api,
+      _storedService,
+      _applicationService,
+      _languageService,
+      _appService,
+      _helperService,
+      _settings,
+      _platform,
+      imageCache,
+    );
   }
 
   // Streams

@@ -56,7 +56,11 @@ interface Setup {
   application: ApplicationStub;
 }
 
-function setup(files: Record<string, string | Uint8Array> = {}, flavour: PlatformFlavour = 'android', fakes = createPlatformFakes(flavour)): Setup {
+function setup(
+  files: Record<string, string | Uint8Array> = {},
+  flavour: PlatformFlavour = 'android',
+  fakes = createPlatformFakes(flavour),
+): Setup {
   fakes.files.seed(files);
   const language = new LanguageStub();
   const application = new ApplicationStub();
@@ -75,17 +79,25 @@ function setup(files: Record<string, string | Uint8Array> = {}, flavour: Platfor
   return { store: TestBed.inject(StoredService), fakes, http: TestBed.inject(HttpTestingController), language, application };
 }
 
-const manifest = (locale: string, size: number | null = 3, lastUpdate: string | null = '2026-01-10T10:00:00', appVersion: string | undefined = '1.4.21') =>
-  JSON.stringify(appVersion === undefined ? { locale, size, lastUpdate } : { locale, size, lastUpdate, appVersion });
+const manifest = (
+  locale: string,
+  size: number | null = 3,
+  lastUpdate: string | null = '2026-01-10T10:00:00',
+  appVersion: string | undefined = '1.4.21',
+) => JSON.stringify(appVersion === undefined ? { locale, size, lastUpdate } : { locale, size, lastUpdate, appVersion });
 
 /** Where a package's manifest lies: the map has one for every language. */
 const manifestPath = (type: string, locale: string) => (type === 'map' ? '29/map/manifest.json' : `29/${type}/${locale}/manifest.json`);
 
-const itemManifest = (id: number, locale: string, size = 1500000) => JSON.stringify({ id, title: ` Tour ${id} `, locale, size, lastUpdate: null });
+const itemManifest = (id: number, locale: string, size = 1500000) =>
+  JSON.stringify({ id, title: ` Tour ${id} `, locale, size, lastUpdate: null });
 
 /** A server answer: [type, [locale, bytes, lastUpdated][]][] */
 function serverAnswer(entries: Array<[string, Array<[string, number, string | null]>]>) {
-  return entries.map(([type, locales]) => ({ type, localeList: locales.map(([locale, size, lastUpdated]) => ({ locale, size, lastUpdated })) }));
+  return entries.map(([type, locales]) => ({
+    type,
+    localeList: locales.map(([locale, size, lastUpdated]) => ({ locale, size, lastUpdated })),
+  }));
 }
 
 async function fetchServer(s: Setup, answer: unknown, path = PACKAGE_PATH, destinationId?: number): Promise<void> {
@@ -125,7 +137,13 @@ describe('StoredService readers', () => {
     '29/walkItem/en/8/data.json': '{"id":8}',
   };
 
-  type BaseReader = 'fetchDestinationPackage' | 'fetchLocationPackage' | 'fetchRestaurantPackage' | 'fetchActivityPackage' | 'fetchTourPackage' | 'fetchWalkPackage';
+  type BaseReader =
+    | 'fetchDestinationPackage'
+    | 'fetchLocationPackage'
+    | 'fetchRestaurantPackage'
+    | 'fetchActivityPackage'
+    | 'fetchTourPackage'
+    | 'fetchWalkPackage';
   it.each<[BaseReader, string]>([
     ['fetchDestinationPackage', 'destination'],
     ['fetchLocationPackage', 'location'],
@@ -142,7 +160,12 @@ describe('StoredService readers', () => {
     expect(await store[reader](30, 'en')).toBe(false);
   });
 
-  type ItemReader = 'fetchLocationItemPackage' | 'fetchRestaurantItemPackage' | 'fetchActivityItemPackage' | 'fetchTourItemPackage' | 'fetchWalkItemPackage';
+  type ItemReader =
+    | 'fetchLocationItemPackage'
+    | 'fetchRestaurantItemPackage'
+    | 'fetchActivityItemPackage'
+    | 'fetchTourItemPackage'
+    | 'fetchWalkItemPackage';
   it.each<[ItemReader, number, string | false]>([
     ['fetchLocationItemPackage', 12, '/content-files/29/location/en/12'],
     ['fetchLocationItemPackage', 13, false],
@@ -168,7 +191,11 @@ describe('StoredService readers', () => {
   });
 
   it.each<[string, Record<string, string>, (err: unknown) => boolean]>([
-    ['data.json is missing', { '29/destination/en/manifest.json': manifest('en') }, (e) => e instanceof FileSystemError && e.code === 'not-found'],
+    [
+      'data.json is missing',
+      { '29/destination/en/manifest.json': manifest('en') },
+      (e) => e instanceof FileSystemError && e.code === 'not-found',
+    ],
     ['data.json is empty', { '29/destination/en/data.json': '' }, (e) => e instanceof SyntaxError],
     ['data.json is not JSON', { '29/destination/en/data.json': '{"id":29' }, (e) => e instanceof SyntaxError],
   ])('rejects, unchanged and unlogged, when %s', async (_case, files, isTheError) => {
@@ -205,9 +232,9 @@ describe('StoredService readers', () => {
     const reads = vi.spyOn(fakes.files, 'exists');
     const reader = id === undefined ? store.fetchLocationPackage(dest, locale) : store.fetchLocationItemPackage(dest, locale, id);
     await expect(reader).rejects.toBeInstanceOf(InvalidPackagePathError);
-    await expect(id === undefined ? store.checkLocationPackage(dest, locale) : store.checkTourItemPackage(dest, locale, id)).rejects.toBeInstanceOf(
-      InvalidPackagePathError,
-    );
+    await expect(
+      id === undefined ? store.checkLocationPackage(dest, locale) : store.checkTourItemPackage(dest, locale, id),
+    ).rejects.toBeInstanceOf(InvalidPackagePathError);
     expect(reads).not.toHaveBeenCalled();
   });
 
@@ -239,7 +266,13 @@ describe('StoredService server package list', () => {
       s,
       serverAnswer([
         ['Tour', [['en', 1, '2026-01-01']]],
-        ['LOCATION', [['en', 0, null], ['de', 1000001, '2026-01-02']]],
+        [
+          'LOCATION',
+          [
+            ['en', 0, null],
+            ['de', 1000001, '2026-01-02'],
+          ],
+        ],
       ]),
     );
     expect(await now(s.store.getPackageListBase())).toEqual<PackageItem[]>([
@@ -318,7 +351,13 @@ describe('StoredService stored package listing', () => {
     s.language.list.next([lang('en'), lang('de'), lang('fr')]);
     await s.store.fetchOfflinePackageList();
 
-    const stored = (locale: string, size: number | null) => ({ locale, apiSize: null, offlineSize: size, isDownload: true, isUpdate: false });
+    const stored = (locale: string, size: number | null) => ({
+      locale,
+      apiSize: null,
+      offlineSize: size,
+      isDownload: true,
+      isUpdate: false,
+    });
     expect(await now(s.store.getPackageListBase(29))).toEqual([
       { type: 'destination', localeList: [stored('en', 4)] },
       { type: 'map', localeList: [stored('en', 30), stored('de', 30), stored('fr', 30)] },
@@ -326,7 +365,9 @@ describe('StoredService stored package listing', () => {
       { type: 'restaurant', localeList: [stored('de', 2)] },
       { type: 'tour', localeList: [stored('en', 5)] },
     ]);
-    expect(await now(s.store.getPackageListBase(30))).toEqual([{ type: 'map', localeList: [stored('en', 12), stored('de', 12), stored('fr', 12)] }]);
+    expect(await now(s.store.getPackageListBase(30))).toEqual([
+      { type: 'map', localeList: [stored('en', 12), stored('de', 12), stored('fr', 12)] },
+    ]);
     expect(s.fakes.files.log.filter((l) => l.startsWith('delete'))).toEqual([
       'delete 29/destination/destination.zip',
       'delete 29/destination/old.ZiP',
@@ -453,7 +494,9 @@ describe('StoredService combined package state', () => {
     ['no app version', false, undefined, 'location'],
     ['1.3.9 on the map', false, '1.3.9', 'map'],
   ])('with equal dates, a package stored by %s is outdated: %s', async (_case, outdated, version, type) => {
-    const s = await storedAndServer({ [manifestPath(type, 'en')]: manifest('en', 3, SERVER_DATE, version) }, [[type, [['en', 3000000, SERVER_DATE]]]]);
+    const s = await storedAndServer({ [manifestPath(type, 'en')]: manifest('en', 3, SERVER_DATE, version) }, [
+      [type, [['en', 3000000, SERVER_DATE]]],
+    ]);
     const [item] = await now(s.store.getPackageListBase());
     expect(item.localeList).toEqual([{ locale: 'en', apiSize: 3, offlineSize: 3, isDownload: true, isUpdate: outdated }]);
   });
@@ -467,7 +510,9 @@ describe('StoredService combined package state', () => {
     ['the server date cannot be read', false, 'soon', SERVER_DATE],
   ])('by date, when %s, a current app version is outdated: %s', async (_case, outdated, serverDate, storedDate) => {
     for (const type of ['tour', 'map']) {
-      const s = await storedAndServer({ [manifestPath(type, 'en')]: manifest('en', 3, storedDate, '1.4.21') }, [[type, [['en', 3000000, serverDate]]]]);
+      const s = await storedAndServer({ [manifestPath(type, 'en')]: manifest('en', 3, storedDate, '1.4.21') }, [
+        [type, [['en', 3000000, serverDate]]],
+      ]);
       expect((await now(s.store.getPackageListBase()))[0].localeList[0].isUpdate).toBe(outdated);
       TestBed.resetTestingModule();
     }
@@ -482,7 +527,13 @@ describe('StoredService combined package state', () => {
         '29/walk/en/manifest.json': manifest('en'),
       },
       [
-        ['tour', [['en', 1, SERVER_DATE], ['de', 1, SERVER_DATE]]],
+        [
+          'tour',
+          [
+            ['en', 1, SERVER_DATE],
+            ['de', 1, SERVER_DATE],
+          ],
+        ],
         ['walk', [['en', 1, SERVER_DATE]]],
       ],
     );
@@ -511,7 +562,13 @@ describe('StoredService combined package state', () => {
       },
       [
         ['destination', [['en', 1, SERVER_DATE]]],
-        ['location', [['en', 1, SERVER_DATE], ['de', 1, SERVER_DATE]]],
+        [
+          'location',
+          [
+            ['en', 1, SERVER_DATE],
+            ['de', 1, SERVER_DATE],
+          ],
+        ],
         ['map', []],
         ['tourItem', [['en', 1, SERVER_DATE]]],
         ['restaurant', [['de', 1, SERVER_DATE]]],
@@ -531,7 +588,11 @@ describe('StoredService combined package state', () => {
       s.language.active.next(lang('de'));
       s.language.active.next(null);
     });
-    expect(states).toEqual([base({ destPackage: 'isDownload', locationPackage: 'isUpdate' }), base({ locationPackage: 'isDownload' }), base({})]);
+    expect(states).toEqual([
+      base({ destPackage: 'isDownload', locationPackage: 'isUpdate' }),
+      base({ locationPackage: 'isDownload' }),
+      base({}),
+    ]);
     const loads = await recorded(s.store.getAllPackageLoad(), async () => {
       s.language.active.next(lang('en'));
       s.language.active.next(lang('de'));
@@ -543,7 +604,13 @@ describe('StoredService combined package state', () => {
   it('counts every package as loaded when each of the active language is stored and current', async () => {
     const s = await storedAndServer({ '29/destination/en/manifest.json': manifest('en'), '29/tour/en/manifest.json': manifest('en') }, [
       ['destination', [['en', 1, SERVER_DATE]]],
-      ['tour', [['en', 1, SERVER_DATE], ['de', 1, SERVER_DATE]]],
+      [
+        'tour',
+        [
+          ['en', 1, SERVER_DATE],
+          ['de', 1, SERVER_DATE],
+        ],
+      ],
       ['walk', [['de', 1, SERVER_DATE]]],
     ]);
     expect(await now(s.store.getAllPackageLoad())).toBe(true);
@@ -610,9 +677,14 @@ describe('StoredService progress store', () => {
     const s = setup();
     await s.store.fetchActivePointPhoneStorageTourList();
     expect(await now(s.store.getActivePointPhoneStorageTourList())).toEqual([]);
-    s.fakes.settings.setString(STORED_TOUR_LIST, progress([{ destinationId: 29, tour: [{ locale: 'en', tourList: [{ id: 5, activePoint: 2, isDone: [0, 1] }] }] }]));
+    s.fakes.settings.setString(
+      STORED_TOUR_LIST,
+      progress([{ destinationId: 29, tour: [{ locale: 'en', tourList: [{ id: 5, activePoint: 2, isDone: [0, 1] }] }] }]),
+    );
     await s.store.fetchActivePointPhoneStorageTourList();
-    expect(await now(s.store.getActivePointPhoneStorageTourList())).toEqual([{ locale: 'en', tourList: [{ id: 5, activePoint: 2, isDone: [0, 1] }] }]);
+    expect(await now(s.store.getActivePointPhoneStorageTourList())).toEqual([
+      { locale: 'en', tourList: [{ id: 5, activePoint: 2, isDone: [0, 1] }] },
+    ]);
     expect(await now(s.store.getActivePointPhoneStorageTourList(30))).toEqual([]);
     s.fakes.settings.setString(STORED_TOUR_LIST, '{"destinationId":29');
     await expect(s.store.fetchActivePointPhoneStorageTourList()).rejects.toBeInstanceOf(SyntaxError);
@@ -623,7 +695,9 @@ describe('StoredService progress store', () => {
   it('adds entries at the end of their lists and writes them in field order', () => {
     const s = setup();
     s.store._addPhoneStorageTourList('en', 5, 29);
-    expect(s.fakes.settings.getString(STORED_TOUR_LIST)).toBe('[{"destinationId":29,"tour":[{"locale":"en","tourList":[{"id":5,"activePoint":0,"isDone":[]}]}]}]');
+    expect(s.fakes.settings.getString(STORED_TOUR_LIST)).toBe(
+      '[{"destinationId":29,"tour":[{"locale":"en","tourList":[{"id":5,"activePoint":0,"isDone":[]}]}]}]',
+    );
     s.store._addPhoneStorageTourList('en', 6, 29);
     s.store._addPhoneStorageTourList('de', 5, 29);
     s.store._addPhoneStorageTourList('en', 5, 29);
@@ -651,13 +725,32 @@ describe('StoredService progress store', () => {
     s.fakes.settings.setString(
       STORED_TOUR_LIST,
       progress([
-        { destinationId: 29, tour: [{ locale: 'en', tourList: [{ id: 5, activePoint: 2, isDone: [0, 1] }, { id: 5, activePoint: 9, isDone: [9] }] }] },
+        {
+          destinationId: 29,
+          tour: [
+            {
+              locale: 'en',
+              tourList: [
+                { id: 5, activePoint: 2, isDone: [0, 1] },
+                { id: 5, activePoint: 9, isDone: [9] },
+              ],
+            },
+          ],
+        },
       ]),
     );
     const seen = await recorded(s.store.getActivePointPhoneStorageTourList(), async () =>
       s.store.changeActivePointPhoneStorageTourList('en', 5, active, done),
     );
-    expect(seen[seen.length - 1]).toEqual([{ locale: 'en', tourList: [{ id: 5, ...expected }, { id: 5, activePoint: 9, isDone: [9] }] }]);
+    expect(seen[seen.length - 1]).toEqual([
+      {
+        locale: 'en',
+        tourList: [
+          { id: 5, ...expected },
+          { id: 5, activePoint: 9, isDone: [9] },
+        ],
+      },
+    ]);
     expect(JSON.parse(s.fakes.settings.getString(STORED_TOUR_LIST)!)[0].tour[0].tourList[0]).toEqual({ id: 5, ...expected });
   });
 
@@ -683,9 +776,14 @@ describe('StoredService progress store', () => {
     s.store._addPhoneStorageTourList('en', 5, 29);
     s.store._addPhoneStorageTourList('en', 6, 30);
     s.store._removePhoneStorageTourList(false, 'en', 5, 29);
-    expect(JSON.parse(s.fakes.settings.getString(STORED_TOUR_LIST)!)[0]).toEqual({ destinationId: 29, tour: [{ locale: 'en', tourList: [] }] });
+    expect(JSON.parse(s.fakes.settings.getString(STORED_TOUR_LIST)!)[0]).toEqual({
+      destinationId: 29,
+      tour: [{ locale: 'en', tourList: [] }],
+    });
     s.store._addPhoneStorageTourList('en', 8, 29);
-    expect(JSON.parse(s.fakes.settings.getString(STORED_TOUR_LIST)!)[0].tour).toEqual([{ locale: 'en', tourList: [{ id: 8, activePoint: 0, isDone: [] }] }]);
+    expect(JSON.parse(s.fakes.settings.getString(STORED_TOUR_LIST)!)[0].tour).toEqual([
+      { locale: 'en', tourList: [{ id: 8, activePoint: 0, isDone: [] }] },
+    ]);
     s.store._removePhoneStorageTourList(true, null, null, 29);
     expect(JSON.parse(s.fakes.settings.getString(STORED_TOUR_LIST)!)).toEqual([
       { destinationId: 30, tour: [{ locale: 'en', tourList: [{ id: 6, activePoint: 0, isDone: [] }] }] },
@@ -706,9 +804,13 @@ describe('StoredService progress store', () => {
     const s = setup();
     s.store._addPhoneStorageWalkList('en', 3, 29);
     s.store.changeActivePointPhoneStorageWalkList('en', 3, 2, 1);
-    expect(s.fakes.settings.getString(STORED_WALK_LIST)).toBe('[{"destinationId":29,"walk":[{"locale":"en","walkList":[{"id":3,"activePoint":2,"isDone":[1]}]}]}]');
+    expect(s.fakes.settings.getString(STORED_WALK_LIST)).toBe(
+      '[{"destinationId":29,"walk":[{"locale":"en","walkList":[{"id":3,"activePoint":2,"isDone":[1]}]}]}]',
+    );
     expect(s.fakes.settings.hasKey(STORED_TOUR_LIST)).toBe(false);
-    expect(await now(s.store.getActivePointPhoneStorageWalkList())).toEqual([{ locale: 'en', walkList: [{ id: 3, activePoint: 2, isDone: [1] }] }]);
+    expect(await now(s.store.getActivePointPhoneStorageWalkList())).toEqual([
+      { locale: 'en', walkList: [{ id: 3, activePoint: 2, isDone: [1] }] },
+    ]);
     s.store._removePhoneStorageWalkList(false, 'en', 3, 29);
     expect(await now(s.store.getActivePointPhoneStorageWalkList())).toEqual([{ locale: 'en', walkList: [] }]);
   });
@@ -724,7 +826,9 @@ describe('StoredService progress store', () => {
     const second = setup({}, 'android', fakes);
     expect(await now(second.store.getActivePointPhoneStorageTourList())).toEqual([]);
     await second.store.fetchActivePointPhoneStorageTourList();
-    expect(await now(second.store.getActivePointPhoneStorageTourList())).toEqual([{ locale: 'en', tourList: [{ id: 5, activePoint: 3, isDone: [2] }] }]);
+    expect(await now(second.store.getActivePointPhoneStorageTourList())).toEqual([
+      { locale: 'en', tourList: [{ id: 5, activePoint: 3, isDone: [2] }] },
+    ]);
   });
 
   it.each<[string, (s: StoredService) => void]>([
@@ -801,10 +905,13 @@ const BASE_KINDS: Array<[string, string]> = [
   ['walk', 'Walk'],
 ];
 const archiveUrl = (api: string, locale = 'en') => `/${locale}/api/${api}/13/offline/id/29`;
-const itemUrl = (api: 'Tour' | 'Walk', id: string | number, locale = 'en') => `/${locale}/api/${api}/13/offline/points/${api.toLowerCase()}/id/${id}`;
+const itemUrl = (api: 'Tour' | 'Walk', id: string | number, locale = 'en') =>
+  `/${locale}/api/${api}/13/offline/points/${api.toLowerCase()}/id/${id}`;
 
 function zip(files: Record<string, string | Uint8Array>): Uint8Array {
-  return zipSync(Object.fromEntries(Object.entries(files).map(([name, content]) => [name, typeof content === 'string' ? strToU8(content) : content])));
+  return zipSync(
+    Object.fromEntries(Object.entries(files).map(([name, content]) => [name, typeof content === 'string' ? strToU8(content) : content])),
+  );
 }
 
 /** A place package as the server packs it: the list, its media, and one place's folder. */
@@ -903,7 +1010,9 @@ describe('StoredService package downloads', () => {
     expect(s.fakes.download.requests).toEqual([{ url: archiveUrl(api), method: 'GET', headers: {} }]);
     const folder = `29/${type}/en`;
     expect(s.fakes.files.files(folder)).toEqual([...Object.keys(files), 'manifest.json'].map((f) => `${folder}/${f}`).sort());
-    expect(s.fakes.files.fileText(`${folder}/manifest.json`)).toBe('{"locale":"en","size":3,"lastUpdate":"2026-02-01T00:00:00","appVersion":"1.4.21"}');
+    expect(s.fakes.files.fileText(`${folder}/manifest.json`)).toBe(
+      '{"locale":"en","size":3,"lastUpdate":"2026-02-01T00:00:00","appVersion":"1.4.21"}',
+    );
     expect(Array.from(await s.fakes.files.readBytes(`${folder}/images/cover.jpg`))).toEqual([255, 216, 1, 2, 3]);
     expect(await leftovers(s.fakes.files)).toEqual([]);
     await vi.waitFor(async () =>
@@ -923,32 +1032,43 @@ describe('StoredService package downloads', () => {
   it.each<['downloadTourItemPackage' | 'downloadWalkItemPackage', 'tourItem' | 'walkItem', 'Tour' | 'Walk', string]>([
     ['downloadTourItemPackage', 'tourItem', 'Tour', STORED_TOUR_LIST],
     ['downloadWalkItemPackage', 'walkItem', 'Walk', STORED_WALK_LIST],
-  ])('%s stores the item under the id it was given, adds its progress and lowers its flag 1000 ms after resolving', async (operation, type, api, key) => {
-    // No server list: single items are not checked against the combined list.
-    const s = setup();
-    const body = zip({ 'data.json': '{"id":50,"title":" Old harbour ","points":[]}', 'images/p1.jpg': new Uint8Array([1, 2, 3]) });
-    s.fakes.download.serve(itemUrl(api, '5'), { body });
-    const flags: boolean[] = [];
-    const sub = (type === 'tourItem' ? s.store.getTourItemIsFetch() : s.store.getWalkItemIsFetch()).subscribe((v) => flags.push(v));
+  ])(
+    '%s stores the item under the id it was given, adds its progress and lowers its flag 1000 ms after resolving',
+    async (operation, type, api, key) => {
+      // No server list: single items are not checked against the combined list.
+      const s = setup();
+      const body = zip({ 'data.json': '{"id":50,"title":" Old harbour ","points":[]}', 'images/p1.jpg': new Uint8Array([1, 2, 3]) });
+      s.fakes.download.serve(itemUrl(api, '5'), { body });
+      const flags: boolean[] = [];
+      const sub = (type === 'tourItem' ? s.store.getTourItemIsFetch() : s.store.getWalkItemIsFetch()).subscribe((v) => flags.push(v));
 
-    await s.store[operation]('5');
+      await s.store[operation]('5');
 
-    expect(s.fakes.download.requests).toEqual([{ url: itemUrl(api, '5'), method: 'GET', headers: {} }]);
-    expect(s.fakes.files.files(`29/${type}`)).toEqual([`29/${type}/en/5/data.json`, `29/${type}/en/5/images/p1.jpg`, `29/${type}/en/5/manifest.json`]);
-    expect(s.fakes.files.fileText(`29/${type}/en/5/manifest.json`)).toBe(`{"id":50,"title":" Old harbour ","locale":"en","size":${body.length},"lastUpdate":null}`);
-    const names = type === 'tourItem' ? ['tour', 'tourList'] : ['walk', 'walkList'];
-    expect(JSON.parse(s.fakes.settings.getString(key)!)).toEqual([{ destinationId: 29, [names[0]]: [{ locale: 'en', [names[1]]: [{ id: 50, activePoint: 0, isDone: [] }] }] }]);
-    // The caller refreshes the item lists itself.
-    expect(s.fakes.files.log.filter((l) => l.startsWith('list'))).toEqual([]);
-    expect(await leftovers(s.fakes.files)).toEqual([]);
+      expect(s.fakes.download.requests).toEqual([{ url: itemUrl(api, '5'), method: 'GET', headers: {} }]);
+      expect(s.fakes.files.files(`29/${type}`)).toEqual([
+        `29/${type}/en/5/data.json`,
+        `29/${type}/en/5/images/p1.jpg`,
+        `29/${type}/en/5/manifest.json`,
+      ]);
+      expect(s.fakes.files.fileText(`29/${type}/en/5/manifest.json`)).toBe(
+        `{"id":50,"title":" Old harbour ","locale":"en","size":${body.length},"lastUpdate":null}`,
+      );
+      const names = type === 'tourItem' ? ['tour', 'tourList'] : ['walk', 'walkList'];
+      expect(JSON.parse(s.fakes.settings.getString(key)!)).toEqual([
+        { destinationId: 29, [names[0]]: [{ locale: 'en', [names[1]]: [{ id: 50, activePoint: 0, isDone: [] }] }] },
+      ]);
+      // The caller refreshes the item lists itself.
+      expect(s.fakes.files.log.filter((l) => l.startsWith('list'))).toEqual([]);
+      expect(await leftovers(s.fakes.files)).toEqual([]);
 
-    expect(flags).toEqual([false, true]);
-    s.fakes.clock.tick(999);
-    expect(flags).toEqual([false, true]);
-    s.fakes.clock.tick(1);
-    expect(flags).toEqual([false, true, false]);
-    sub.unsubscribe();
-  });
+      expect(flags).toEqual([false, true]);
+      s.fakes.clock.tick(999);
+      expect(flags).toEqual([false, true]);
+      s.fakes.clock.tick(1);
+      expect(flags).toEqual([false, true, false]);
+      sub.unsubscribe();
+    },
+  );
 
   it('adds a second progress entry when a tour is downloaded again in the same language', async () => {
     const s = setup();
@@ -966,22 +1086,25 @@ describe('StoredService package downloads', () => {
     ['a base package', (s) => s.store.downloadLocationPackage(), () => archiveUrl('Location'), (s) => s.fakes.download.requests.length],
     ['a single tour', (s) => s.store.downloadTourItemPackage(5), () => itemUrl('Tour', 5), (s) => s.fakes.download.requests.length],
     ['a single walk', (s) => s.store.downloadWalkItemPackage(7), () => itemUrl('Walk', 7), (s) => s.fakes.download.requests.length],
-  ])('a second request for %s while the first runs shares it, ends with it and requests nothing more', async (_case, start, url, requests) => {
-    const s = setup();
-    await offerAll(s);
-    const held = heldAnswer(zip({ 'data.json': '{"id":5}' }));
-    s.fakes.download.serve(url(), held.script);
-    const first = start(s);
-    await vi.waitFor(() => expect(requests(s)).toBe(1));
-    let secondDone = false;
-    const second = start(s).then(() => (secondDone = true));
-    await new Promise((done) => setTimeout(done, 0));
-    expect(secondDone).toBe(false);
-    held.release();
-    await Promise.all([first, second]);
-    expect(secondDone).toBe(true);
-    expect(requests(s)).toBe(1);
-  });
+  ])(
+    'a second request for %s while the first runs shares it, ends with it and requests nothing more',
+    async (_case, start, url, requests) => {
+      const s = setup();
+      await offerAll(s);
+      const held = heldAnswer(zip({ 'data.json': '{"id":5}' }));
+      s.fakes.download.serve(url(), held.script);
+      const first = start(s);
+      await vi.waitFor(() => expect(requests(s)).toBe(1));
+      let secondDone = false;
+      const second = start(s).then(() => (secondDone = true));
+      await new Promise((done) => setTimeout(done, 0));
+      expect(secondDone).toBe(false);
+      held.release();
+      await Promise.all([first, second]);
+      expect(secondDone).toBe(true);
+      expect(requests(s)).toBe(1);
+    },
+  );
 
   it.each<[string, (s: Setup) => Promise<void>, string]>([
     ['a base package', (s) => s.store.downloadLocationPackage(), archiveUrl('Location')],
@@ -1034,7 +1157,9 @@ describe('StoredService package downloads', () => {
     await fetchServer(s, serverAnswer([['location', [['en', 1, SERVER_DAY]]]]));
     s.store.setDownloadMapConfig({ name: '29', leftCorner: [54.33, 10.12], rightCorner: [54.3, 10.16] });
     s.language.active.next(null);
-    const busy = await recorded(s.store.getPackagesIsFetch(), () => expect(download(s.store)).rejects.toMatchObject({ name: 'script_error' }));
+    const busy = await recorded(s.store.getPackagesIsFetch(), () =>
+      expect(download(s.store)).rejects.toMatchObject({ name: 'script_error' }),
+    );
     expect(busy).toEqual([false]);
     expect(s.fakes.download.requests).toEqual([]);
     expect(s.fakes.offlineMap.downloads).toEqual([]);
@@ -1062,7 +1187,8 @@ describe('StoredService package downloads', () => {
     });
     await s.store.fetchOfflinePackageList();
     await offerAll(s, ['en', 'de']);
-    const state = async () => (await now(s.store.getPackageListBase())).find((i) => i.type === 'location')!.localeList.map((l) => [l.locale, l.isUpdate]);
+    const state = async () =>
+      (await now(s.store.getPackageListBase())).find((i) => i.type === 'location')!.localeList.map((l) => [l.locale, l.isUpdate]);
     expect(await state()).toEqual([
       ['en', true],
       ['de', false],
@@ -1078,7 +1204,9 @@ describe('StoredService package downloads', () => {
       '29/location/en/images/cover.jpg',
       '29/location/en/manifest.json',
     ]);
-    expect(s.fakes.files.fileText('29/location/en/manifest.json')).toBe('{"locale":"en","size":3,"lastUpdate":"2026-02-01T00:00:00","appVersion":"1.4.21"}');
+    expect(s.fakes.files.fileText('29/location/en/manifest.json')).toBe(
+      '{"locale":"en","size":3,"lastUpdate":"2026-02-01T00:00:00","appVersion":"1.4.21"}',
+    );
     expect(s.fakes.files.fileText('29/location/de/data.json')).toBe('{"de":true}');
     await vi.waitFor(async () =>
       expect(await state()).toEqual([
@@ -1161,7 +1289,9 @@ describe('StoredService package downloads', () => {
     const done = s.store.downloadTourPackage();
     await vi.waitFor(() => s.http.expectOne(PACKAGE_PATH).flush(serverAnswer([['tour', [['en', 4000000, SERVER_DAY]]]])));
     await done;
-    expect(s.fakes.files.fileText('29/tour/en/manifest.json')).toBe('{"locale":"en","size":4,"lastUpdate":"2026-02-01T00:00:00","appVersion":"1.4.21"}');
+    expect(s.fakes.files.fileText('29/tour/en/manifest.json')).toBe(
+      '{"locale":"en","size":4,"lastUpdate":"2026-02-01T00:00:00","appVersion":"1.4.21"}',
+    );
   });
 
   it('takes into the manifest a server list that changed while the archive was downloading', async () => {
@@ -1174,7 +1304,9 @@ describe('StoredService package downloads', () => {
     await fetchServer(s, serverAnswer([['walk', [['en', 7000000, '2026-03-01T00:00:00']]]]));
     held.release();
     await running;
-    expect(s.fakes.files.fileText('29/walk/en/manifest.json')).toBe('{"locale":"en","size":7,"lastUpdate":"2026-03-01T00:00:00","appVersion":"1.4.21"}');
+    expect(s.fakes.files.fileText('29/walk/en/manifest.json')).toBe(
+      '{"locale":"en","size":7,"lastUpdate":"2026-03-01T00:00:00","appVersion":"1.4.21"}',
+    );
   });
 
   it.each<[PlatformFlavour, boolean]>([
@@ -1212,7 +1344,11 @@ describe('StoredService download failures', () => {
       'script_error',
       (s) => s.fakes.download.serve(URL, { body: zip({ 'data.json': '{}', '../../../30/location/en/data.json': '{"planted":true}' }) }),
     ],
-    ['a data.json that does not parse', 'script_error', (s) => s.fakes.download.serve(URL, { body: zip({ 'data.json': '{"list":', 'images/a.jpg': 'x' }) })],
+    [
+      'a data.json that does not parse',
+      'script_error',
+      (s) => s.fakes.download.serve(URL, { body: zip({ 'data.json': '{"list":', 'images/a.jpg': 'x' }) }),
+    ],
     ['an archive without data.json', 'script_error', (s) => s.fakes.download.serve(URL, { body: zip({ 'images/a.jpg': 'x' }) })],
     [
       'a failure while unpacking',
@@ -1246,36 +1382,42 @@ describe('StoredService download failures', () => {
     '29/location/en/manifest.json': manifest('en', 1, '2026-01-01T00:00:00', '1.3.9'),
   };
 
-  it.each(FAULTS.flatMap(([fault, name, arrange]) => [['a first download', fault, name, arrange] as const, ['an update', fault, name, arrange] as const]))(
-    'rejects %s on %s with %s and leaves the content folder as it was',
-    async (when, _fault, name, arrange) => {
-      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const s = setup(when === 'an update' ? STORED : {});
-      await s.store.fetchOfflinePackageList();
-      await offerAll(s);
-      const before = contentTree(s.fakes.files);
-      arrange(s, zip(packageFiles('location')));
+  it.each(
+    FAULTS.flatMap(([fault, name, arrange]) => [
+      ['a first download', fault, name, arrange] as const,
+      ['an update', fault, name, arrange] as const,
+    ]),
+  )('rejects %s on %s with %s and leaves the content folder as it was', async (when, _fault, name, arrange) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = setup(when === 'an update' ? STORED : {});
+    await s.store.fetchOfflinePackageList();
+    await offerAll(s);
+    const before = contentTree(s.fakes.files);
+    arrange(s, zip(packageFiles('location')));
 
-      const busy = await recorded(s.store.getPackagesIsFetch(), async () => {
-        const failure = await s.store.downloadLocationPackage().then(
-          () => 'resolved',
-          (err: unknown) => err,
-        );
-        expect(failure).toBeInstanceOf(ErrorState);
-        expect((failure as ErrorState).name).toBe(name);
-      });
+    const busy = await recorded(s.store.getPackagesIsFetch(), async () => {
+      const failure = await s.store.downloadLocationPackage().then(
+        () => 'resolved',
+        (err: unknown) => err,
+      );
+      expect(failure).toBeInstanceOf(ErrorState);
+      expect((failure as ErrorState).name).toBe(name);
+    });
 
-      expect(busy).toEqual([false, true, false]);
-      expect(logged).toHaveBeenCalledWith(expect.stringContaining('ERROR ---> StoredService --> downloadLocationPackage'), expect.anything());
-      expect(contentTree(s.fakes.files)).toEqual(before);
-      expect(await s.fakes.files.exists('29/location/en')).toBe(when === 'an update');
-      expect(await leftovers(s.fakes.files)).toEqual([]);
-    },
-  );
+    expect(busy).toEqual([false, true, false]);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('ERROR ---> StoredService --> downloadLocationPackage'), expect.anything());
+    expect(contentTree(s.fakes.files)).toEqual(before);
+    expect(await s.fakes.files.exists('29/location/en')).toBe(when === 'an update');
+    expect(await leftovers(s.fakes.files)).toEqual([]);
+  });
 
   it.each<[string, string, (s: Setup) => void]>([
     ['a 500', 'server_error', (s) => s.fakes.download.serve(itemUrl('Tour', 5), { status: 500 })],
-    ['a data.json that does not parse', 'script_error', (s) => s.fakes.download.serve(itemUrl('Tour', 5), { body: zip({ 'data.json': '{' }) })],
+    [
+      'a data.json that does not parse',
+      'script_error',
+      (s) => s.fakes.download.serve(itemUrl('Tour', 5), { body: zip({ 'data.json': '{' }) }),
+    ],
   ])('a single tour download with %s rejects with %s, lowers its flag at once and adds no progress', async (_case, name, arrange) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const s = setup();
@@ -1288,9 +1430,17 @@ describe('StoredService download failures', () => {
   });
 
   it.each<[string, (s: Setup) => void, number]>([
-    ['the kind folder cannot be made', (s) => vi.spyOn(s.fakes.files, 'ensureFolder').mockRejectedValueOnce(new FileSystemError('io', '29/walk', 'Quota exceeded')), 0],
+    [
+      'the kind folder cannot be made',
+      (s) => vi.spyOn(s.fakes.files, 'ensureFolder').mockRejectedValueOnce(new FileSystemError('io', '29/walk', 'Quota exceeded')),
+      0,
+    ],
     ['the old archive cannot be deleted', (s) => s.fakes.files.failDelete('29/walk/walk.zip'), 0],
-    ['the download has no room for its file', (s) => vi.spyOn(s.fakes.files, 'createTemporaryFolder').mockRejectedValueOnce(new FileSystemError('io', '.tmp', 'Quota exceeded')), 1],
+    [
+      'the download has no room for its file',
+      (s) => vi.spyOn(s.fakes.files, 'createTemporaryFolder').mockRejectedValueOnce(new FileSystemError('io', '.tmp', 'Quota exceeded')),
+      1,
+    ],
   ])('classifies a file-system failure when %s, lowers the flag and rejects', async (_case, arrange, requests) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const s = setup();
@@ -1314,7 +1464,9 @@ describe('StoredService download failures', () => {
     const s = setup();
     await fetchServer(s, serverAnswer([['location', [['../../x', 1, null]]]]));
     const download =
-      operation === 'downloadLocationPackage' ? s.store.downloadLocationPackage(29, value as string) : s.store.downloadTourItemPackage(value as string);
+      operation === 'downloadLocationPackage'
+        ? s.store.downloadLocationPackage(29, value as string)
+        : s.store.downloadTourItemPackage(value as string);
     await expect(download).rejects.toMatchObject({ name: 'script_error' });
     expect(s.fakes.download.requests).toEqual([]);
     expect(await now(s.store.getTourItemIsFetch())).toBe(false);
@@ -1363,7 +1515,12 @@ describe('StoredService temporary area', () => {
     ['a journal that is not JSON', '{"target":'],
   ])('acts on %s by removing the temporary folder only, and logs it', async (_case, text) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const s = setup({ '29/location/en/data.json': '{}', '29/location/en/manifest.json': manifest('en'), '.tmp/w3/swap.json': text, '.tmp/w3/backup/x': 'x' });
+    const s = setup({
+      '29/location/en/data.json': '{}',
+      '29/location/en/manifest.json': manifest('en'),
+      '.tmp/w3/swap.json': text,
+      '.tmp/w3/backup/x': 'x',
+    });
     const before = contentTree(s.fakes.files);
     await s.store.fetchOfflineWalkItemPackageList();
     expect(contentTree(s.fakes.files)).toEqual(before);
@@ -1441,16 +1598,33 @@ describe('StoredService offline map region', () => {
     await done;
     sub.unsubscribe();
     expect(busy).toEqual([false, true, false]);
-    expect(s.fakes.files.fileText('29/map/manifest.json')).toBe('{"locale":"en","size":13,"lastUpdate":"2026-02-01T00:00:00","appVersion":"1.4.21"}');
+    expect(s.fakes.files.fileText('29/map/manifest.json')).toBe(
+      '{"locale":"en","size":13,"lastUpdate":"2026-02-01T00:00:00","appVersion":"1.4.21"}',
+    );
     expect(said).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ completedTileCount: 1 }));
     expect(s.fakes.clock.pendingCount()).toBe(0);
     await vi.waitFor(async () => expect((await now(s.store.getBasePackageState())).mapPackage).toBe('isDownload'));
   });
 
   it.each<[string, Array<[string, number, string | null]>, number | undefined, string]>([
-    ['keeps the server size without a completed size', [['en', 45000000, SERVER_DAY]], undefined, '{"locale":"en","size":45,"lastUpdate":"2026-02-01T00:00:00","appVersion":"1.4.21"}'],
-    ['writes no size or date when the server has no map in the language', [['de', 45000000, SERVER_DAY]], undefined, '{"locale":"en","size":null,"lastUpdate":null,"appVersion":"1.4.21"}'],
-    ['takes the completed size when the server has no map in the language', [['de', 45000000, SERVER_DAY]], 2000000, '{"locale":"en","size":2,"lastUpdate":null,"appVersion":"1.4.21"}'],
+    [
+      'keeps the server size without a completed size',
+      [['en', 45000000, SERVER_DAY]],
+      undefined,
+      '{"locale":"en","size":45,"lastUpdate":"2026-02-01T00:00:00","appVersion":"1.4.21"}',
+    ],
+    [
+      'writes no size or date when the server has no map in the language',
+      [['de', 45000000, SERVER_DAY]],
+      undefined,
+      '{"locale":"en","size":null,"lastUpdate":null,"appVersion":"1.4.21"}',
+    ],
+    [
+      'takes the completed size when the server has no map in the language',
+      [['de', 45000000, SERVER_DAY]],
+      2000000,
+      '{"locale":"en","size":2,"lastUpdate":null,"appVersion":"1.4.21"}',
+    ],
   ])('%s', async (_case, locales, completedSize, expected) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const s = await mapSetup(locales);
@@ -1551,16 +1725,17 @@ describe('StoredService offline map region', () => {
     expect(await second).toBeInstanceOf(ErrorState);
   });
 
-  it.each<[string, (s: Setup) => Promise<void>]>([
-    ['with a destination id', (s) => s.store.downloadMapPackage(29, 'en')],
-  ])('resolves at once %s, leaving the stored map as it was', async (_case, run) => {
-    const s = await mapSetup();
-    await s.fakes.files.writeText('29/map/manifest.json', manifest('en', 30, '2026-01-01T00:00:00'));
-    await run(s);
-    expect(s.fakes.offlineMap.downloads.length).toBeLessThanOrEqual(1);
-    expect(s.fakes.files.fileText('29/map/manifest.json')).toBe(manifest('en', 30, '2026-01-01T00:00:00'));
-    expect(s.fakes.offlineMap.regions).toEqual(['29', '30']);
-  });
+  it.each<[string, (s: Setup) => Promise<void>]>([['with a destination id', (s) => s.store.downloadMapPackage(29, 'en')]])(
+    'resolves at once %s, leaving the stored map as it was',
+    async (_case, run) => {
+      const s = await mapSetup();
+      await s.fakes.files.writeText('29/map/manifest.json', manifest('en', 30, '2026-01-01T00:00:00'));
+      await run(s);
+      expect(s.fakes.offlineMap.downloads.length).toBeLessThanOrEqual(1);
+      expect(s.fakes.files.fileText('29/map/manifest.json')).toBe(manifest('en', 30, '2026-01-01T00:00:00'));
+      expect(s.fakes.offlineMap.regions).toEqual(['29', '30']);
+    },
+  );
 
   it('shares a map download that runs with a second request, which ends with it', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -1585,7 +1760,9 @@ describe('StoredService offline map region', () => {
     const done = s.store.updatePackageItem('map', 29, 'en');
     (await started(s)).progress({ complete: true, completedSize: 46000000 });
     await done;
-    expect(s.fakes.files.fileText('29/map/manifest.json')).toBe('{"locale":"en","size":46,"lastUpdate":"2026-02-01T00:00:00","appVersion":"1.4.21"}');
+    expect(s.fakes.files.fileText('29/map/manifest.json')).toBe(
+      '{"locale":"en","size":46,"lastUpdate":"2026-02-01T00:00:00","appVersion":"1.4.21"}',
+    );
     await vi.waitFor(async () => expect((await now(s.store.getBasePackageState())).mapPackage).toBe('isDownload'));
   });
 
@@ -1597,7 +1774,9 @@ describe('StoredService offline map region', () => {
     const s = setup();
     await fetchServer(s, serverAnswer([['map', [['en', 1, null]]]]));
     if (config) s.store.setDownloadMapConfig(config);
-    const busy = await recorded(s.store.getPackagesIsFetch(), () => expect(s.store.downloadMapPackage()).rejects.toMatchObject({ name: 'script_error' }));
+    const busy = await recorded(s.store.getPackagesIsFetch(), () =>
+      expect(s.store.downloadMapPackage()).rejects.toMatchObject({ name: 'script_error' }),
+    );
     expect(busy).toEqual([false]);
     expect(s.fakes.offlineMap.downloads).toEqual([]);
   });
@@ -1626,7 +1805,12 @@ describe('StoredService offline map region', () => {
 
 describe('StoredService download all and update all', () => {
   const CURRENT: Record<string, string> = {
-    ...Object.fromEntries(BASE_KINDS.flatMap(([type]) => [[`29/${type}/en/data.json`, '{}'], [`29/${type}/en/manifest.json`, manifest('en', 3, SERVER_DAY)]])),
+    ...Object.fromEntries(
+      BASE_KINDS.flatMap(([type]) => [
+        [`29/${type}/en/data.json`, '{}'],
+        [`29/${type}/en/manifest.json`, manifest('en', 3, SERVER_DAY)],
+      ]),
+    ),
     '29/map/manifest.json': manifest('en', 45, SERVER_DAY),
   };
   const with_ = (changes: Record<string, string>) => ({ ...CURRENT, ...changes });
@@ -1657,12 +1841,42 @@ describe('StoredService download all and update all', () => {
   }
 
   it.each<[string, 'downloadAllPackages' | 'updateAllPackages', Record<string, string>, string[], string[]]>([
-    ['downloadAllPackages with nothing stored', 'downloadAllPackages', {}, [], ['Destination', 'Location', 'Restaurant', 'Activity', 'Tour', 'Walk', 'map']],
-    ['downloadAllPackages passing over a kind not offered', 'downloadAllPackages', {}, ['activity'], ['Destination', 'Location', 'Restaurant', 'Tour', 'Walk', 'map']],
+    [
+      'downloadAllPackages with nothing stored',
+      'downloadAllPackages',
+      {},
+      [],
+      ['Destination', 'Location', 'Restaurant', 'Activity', 'Tour', 'Walk', 'map'],
+    ],
+    [
+      'downloadAllPackages passing over a kind not offered',
+      'downloadAllPackages',
+      {},
+      ['activity'],
+      ['Destination', 'Location', 'Restaurant', 'Tour', 'Walk', 'map'],
+    ],
     ['downloadAllPackages with everything current', 'downloadAllPackages', CURRENT, [], []],
-    ['downloadAllPackages with one kind outdated', 'downloadAllPackages', with_({ '29/restaurant/en/manifest.json': manifest('en', 3, SERVER_DAY, '1.3.9') }), [], ['Restaurant']],
-    ['downloadAllPackages with one kind missing', 'downloadAllPackages', with_({ '29/walk/en/manifest.json': manifest('de') }), [], ['Walk']],
-    ['downloadAllPackages with a newer map on the server', 'downloadAllPackages', with_({ '29/map/manifest.json': manifest('en', 45, '2026-01-01T00:00:00') }), [], ['map']],
+    [
+      'downloadAllPackages with one kind outdated',
+      'downloadAllPackages',
+      with_({ '29/restaurant/en/manifest.json': manifest('en', 3, SERVER_DAY, '1.3.9') }),
+      [],
+      ['Restaurant'],
+    ],
+    [
+      'downloadAllPackages with one kind missing',
+      'downloadAllPackages',
+      with_({ '29/walk/en/manifest.json': manifest('de') }),
+      [],
+      ['Walk'],
+    ],
+    [
+      'downloadAllPackages with a newer map on the server',
+      'downloadAllPackages',
+      with_({ '29/map/manifest.json': manifest('en', 45, '2026-01-01T00:00:00') }),
+      [],
+      ['map'],
+    ],
     ['updateAllPackages with nothing stored', 'updateAllPackages', {}, [], []],
     ['updateAllPackages with everything current', 'updateAllPackages', CURRENT, [], []],
     [
@@ -1675,7 +1889,13 @@ describe('StoredService download all and update all', () => {
       [],
       ['Destination', 'Walk'],
     ],
-    ['updateAllPackages with a newer map on the server', 'updateAllPackages', with_({ '29/map/manifest.json': manifest('en', 45, '2026-01-01T00:00:00') }), [], []],
+    [
+      'updateAllPackages with a newer map on the server',
+      'updateAllPackages',
+      with_({ '29/map/manifest.json': manifest('en', 45, '2026-01-01T00:00:00') }),
+      [],
+      [],
+    ],
   ])('%s downloads %j', async (_case, operation, files, except, expected) => {
     const s = await runSetup(files, except);
     const busy: boolean[] = [];
@@ -1697,17 +1917,20 @@ describe('StoredService download all and update all', () => {
     expect(s.fakes.offlineMap.downloads).toEqual([]);
   });
 
-  it.each<['downloadAllPackages' | 'updateAllPackages']>([['downloadAllPackages']])('resolves %s at once while an update of all runs', async (second) => {
-    const s = await runSetup(with_({ '29/tour/en/manifest.json': manifest('en', 3, SERVER_DAY, '1.0') }));
-    const held = heldAnswer(zip({ 'data.json': '{}' }));
-    s.fakes.download.serve(archiveUrl('Tour'), held.script);
-    const first = s.store.updateAllPackages();
-    await vi.waitFor(() => expect(s.fakes.download.requests).toHaveLength(1));
-    await s.store[second]();
-    expect(s.fakes.download.requests).toHaveLength(1);
-    held.release();
-    await first;
-  });
+  it.each<['downloadAllPackages' | 'updateAllPackages']>([['downloadAllPackages']])(
+    'resolves %s at once while an update of all runs',
+    async (second) => {
+      const s = await runSetup(with_({ '29/tour/en/manifest.json': manifest('en', 3, SERVER_DAY, '1.0') }));
+      const held = heldAnswer(zip({ 'data.json': '{}' }));
+      s.fakes.download.serve(archiveUrl('Tour'), held.script);
+      const first = s.store.updateAllPackages();
+      await vi.waitFor(() => expect(s.fakes.download.requests).toHaveLength(1));
+      await s.store[second]();
+      expect(s.fakes.download.requests).toHaveLength(1);
+      held.release();
+      await first;
+    },
+  );
 
   it('shares an update of all that runs with a second request, which ends with it', async () => {
     const s = await runSetup(with_({ '29/tour/en/manifest.json': manifest('en', 3, SERVER_DAY, '1.0') }));
@@ -1771,7 +1994,11 @@ describe('StoredService deletions', () => {
     s.store._addPhoneStorageWalkList('en', 8, 29);
     s.store._addPhoneStorageWalkList('en', 8, 30);
     s.fakes.offlineMap.regions.push('29', '30', '290');
-    await Promise.all([s.store.fetchOfflinePackageList(), s.store.fetchOfflineTourItemPackageList(), s.store.fetchOfflineWalkItemPackageList()]);
+    await Promise.all([
+      s.store.fetchOfflinePackageList(),
+      s.store.fetchOfflineTourItemPackageList(),
+      s.store.fetchOfflineWalkItemPackageList(),
+    ]);
     return s;
   }
 
@@ -1779,8 +2006,18 @@ describe('StoredService deletions', () => {
     (await now(s.store.getPackageListBase(destinationId))).map((i) => `${i.type}:${i.localeList.map((l) => l.locale).join(',')}`);
 
   it.each<[string, { type: string; locale: string }, string[], string[]]>([
-    ['a place package in one language', { type: 'location', locale: 'en' }, ['29/location/en'], ['destination:en,de', 'map:en,de', 'location:de']],
-    ['the destination package in one language', { type: 'destination', locale: 'en' }, ['29/destination/en'], ['destination:de', 'map:en,de', 'location:en,de']],
+    [
+      'a place package in one language',
+      { type: 'location', locale: 'en' },
+      ['29/location/en'],
+      ['destination:en,de', 'map:en,de', 'location:de'],
+    ],
+    [
+      'the destination package in one language',
+      { type: 'destination', locale: 'en' },
+      ['29/destination/en'],
+      ['destination:de', 'map:en,de', 'location:en,de'],
+    ],
   ])('deletePackageItem removes %s and lists the stored packages again', async (_case, row, removed, after) => {
     const s = await deleteSetup();
     await s.store.deletePackageItem(row, 29);
@@ -1813,7 +2050,9 @@ describe('StoredService deletions', () => {
     const s = await deleteSetup();
     s.fakes.offlineMap.failList();
     await s.store.deletePackageItem({ type: 'map', locale: 'en' }, 29);
-    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('ERROR --> StoredService --> deletePackageItem --> listOfflineRegions', expect.any(Error)));
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('ERROR --> StoredService --> deletePackageItem --> listOfflineRegions', expect.any(Error)),
+    );
     expect(await types(s)).toEqual(['destination:en,de', 'location:en,de']);
     expect(s.fakes.offlineMap.deleted).toEqual([]);
   });
@@ -1846,8 +2085,12 @@ describe('StoredService deletions', () => {
     expect(s.fakes.files.files('')).toEqual(['30/location/en/data.json', '30/location/en/manifest.json', '30/tourItem/en/9/manifest.json']);
     expect(s.fakes.offlineMap.deleted).toEqual(['29']);
     expect(said).toHaveBeenCalledWith('offline map list before', expect.any(Array));
-    expect(JSON.parse(s.fakes.settings.getString(STORED_TOUR_LIST)!)).toEqual([{ destinationId: 30, tour: [{ locale: 'en', tourList: [{ id: 9, activePoint: 0, isDone: [] }] }] }]);
-    expect(JSON.parse(s.fakes.settings.getString(STORED_WALK_LIST)!)).toEqual([{ destinationId: 30, walk: [{ locale: 'en', walkList: [{ id: 8, activePoint: 0, isDone: [] }] }] }]);
+    expect(JSON.parse(s.fakes.settings.getString(STORED_TOUR_LIST)!)).toEqual([
+      { destinationId: 30, tour: [{ locale: 'en', tourList: [{ id: 9, activePoint: 0, isDone: [] }] }] },
+    ]);
+    expect(JSON.parse(s.fakes.settings.getString(STORED_WALK_LIST)!)).toEqual([
+      { destinationId: 30, walk: [{ locale: 'en', walkList: [{ id: 8, activePoint: 0, isDone: [] }] }] },
+    ]);
     expect(s.application.clearStoredDestinationList.mock.calls).toEqual([[29, 'all']]);
     expect(await types(s)).toEqual([]);
     expect(await types(s, 30)).toEqual(['location:en']);
@@ -1885,7 +2128,13 @@ describe('StoredService deletions', () => {
       ['remove 29/tourItem/de/5', 'remove 29/tourItem/de'],
       STORED_TOUR_LIST,
       [
-        { locale: 'en', tourList: [{ id: 5, activePoint: 0, isDone: [] }, { id: 6, activePoint: 0, isDone: [] }] },
+        {
+          locale: 'en',
+          tourList: [
+            { id: 5, activePoint: 0, isDone: [] },
+            { id: 6, activePoint: 0, isDone: [] },
+          ],
+        },
         { locale: 'de', tourList: [] },
       ],
     ],
@@ -1977,7 +2226,11 @@ describe('StoredService with an unreadable stored-destination setting', () => {
         s.fakes.download.serve(archiveUrl('Destination'), { body: zip(packageFiles('destination')) });
         await s.store.downloadDestinationPackage();
       },
-      files: [...Object.keys(packageFiles('destination')).map((f) => `29/destination/en/${f}`), '29/destination/en/manifest.json', ...Object.keys(STORED_EN).filter((f) => f.startsWith('29/location'))].sort(),
+      files: [
+        ...Object.keys(packageFiles('destination')).map((f) => `29/destination/en/${f}`),
+        '29/destination/en/manifest.json',
+        ...Object.keys(STORED_EN).filter((f) => f.startsWith('29/location')),
+      ].sort(),
       list: [{ destinationId: 29, locale: ['en'] }],
       kinds: ['destination', 'location'],
     },
@@ -2011,54 +2264,78 @@ describe('StoredService temporary area faults', () => {
     '29/tourItem/en/5/manifest.json': itemManifest(5, 'en', 2),
   };
 
-  type Update = { name: string; stored: Record<string, string | Uint8Array>; folder: string; url: string; run: (s: Setup) => Promise<void> };
+  type Update = {
+    name: string;
+    stored: Record<string, string | Uint8Array>;
+    folder: string;
+    url: string;
+    run: (s: Setup) => Promise<void>;
+  };
   const UPDATES: Update[] = [
-    { name: 'a place package', stored: STORED_LOCATION, folder: '29/location/en', url: archiveUrl('Location'), run: (s) => s.store.downloadLocationPackage() },
-    { name: 'a single tour', stored: STORED_TOUR, folder: '29/tourItem/en/5', url: itemUrl('Tour', 5), run: (s) => s.store.downloadTourItemPackage(5) },
+    {
+      name: 'a place package',
+      stored: STORED_LOCATION,
+      folder: '29/location/en',
+      url: archiveUrl('Location'),
+      run: (s) => s.store.downloadLocationPackage(),
+    },
+    {
+      name: 'a single tour',
+      stored: STORED_TOUR,
+      folder: '29/tourItem/en/5',
+      url: itemUrl('Tour', 5),
+      run: (s) => s.store.downloadTourItemPackage(5),
+    },
   ];
 
-  it.each(UPDATES)('keeps every file of $name when both the swap and putting it back fail, and restores it at the next listing', async ({ stored, folder, url, run }) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const s = setup(stored);
-    await s.store.fetchOfflinePackageList();
-    await offerAll(s);
-    const before = contentTree(s.fakes.files);
-    s.fakes.download.serve(url, { body: zip({ ...packageFiles('location'), 'data.json': '{"id":5,"title":"New"}' }) });
-    // The disk is full for the package folder: the new files do not go in, nor do the old ones go back.
-    s.fakes.files.failWrite(folder);
-    await expect(run(s)).rejects.toMatchObject({ name: 'script_error' });
-    s.fakes.files.clearFaults();
+  it.each(UPDATES)(
+    'keeps every file of $name when both the swap and putting it back fail, and restores it at the next listing',
+    async ({ stored, folder, url, run }) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const s = setup(stored);
+      await s.store.fetchOfflinePackageList();
+      await offerAll(s);
+      const before = contentTree(s.fakes.files);
+      s.fakes.download.serve(url, { body: zip({ ...packageFiles('location'), 'data.json': '{"id":5,"title":"New"}' }) });
+      // The disk is full for the package folder: the new files do not go in, nor do the old ones go back.
+      s.fakes.files.failWrite(folder);
+      await expect(run(s)).rejects.toMatchObject({ name: 'script_error' });
+      s.fakes.files.clearFaults();
 
-    await s.store.fetchOfflinePackageList();
-    expect(contentTree(s.fakes.files)).toEqual(before);
-    expect(await leftovers(s.fakes.files)).toEqual([]);
-  });
+      await s.store.fetchOfflinePackageList();
+      expect(contentTree(s.fakes.files)).toEqual(before);
+      expect(await leftovers(s.fakes.files)).toEqual([]);
+    },
+  );
 
-  it.each(UPDATES)('keeps a later update of $name when the journal of an earlier completed one was left behind', async ({ stored, folder, url, run }) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const s = setup(stored);
-    await s.store.fetchOfflinePackageList();
-    await offerAll(s);
-    s.fakes.download.serve(url, { body: zip({ 'data.json': '{"id":5,"title":"First"}' }) });
-    // Neither the journal nor the temporary folder can be removed after the first update.
-    s.fakes.files.failDelete(/^\.tmp\//);
-    await run(s);
-    // A single tour's busy flag stays up a moment after its download.
-    await s.fakes.clock.tickAsync(1000);
-    await s.store.fetchOfflinePackageList();
-    expect((await leftovers(s.fakes.files)).length).toBeGreaterThan(0);
-    s.fakes.files.clearFaults();
+  it.each(UPDATES)(
+    'keeps a later update of $name when the journal of an earlier completed one was left behind',
+    async ({ stored, folder, url, run }) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const s = setup(stored);
+      await s.store.fetchOfflinePackageList();
+      await offerAll(s);
+      s.fakes.download.serve(url, { body: zip({ 'data.json': '{"id":5,"title":"First"}' }) });
+      // Neither the journal nor the temporary folder can be removed after the first update.
+      s.fakes.files.failDelete(/^\.tmp\//);
+      await run(s);
+      // A single tour's busy flag stays up a moment after its download.
+      await s.fakes.clock.tickAsync(1000);
+      await s.store.fetchOfflinePackageList();
+      expect((await leftovers(s.fakes.files)).length).toBeGreaterThan(0);
+      s.fakes.files.clearFaults();
 
-    await fetchServer(s, serverAnswer(BASE_KINDS.map(([type]) => [type, [['en', 7500000, '2026-03-01T00:00:00']]])));
-    s.fakes.download.serve(url, { body: zip({ 'data.json': '{"id":5,"title":"Second"}', 'images/second.jpg': 'second picture' }) });
-    await run(s);
-    const second = Object.fromEntries(s.fakes.files.files(folder).map((f) => [f, s.fakes.files.fileText(f)]));
-    await s.store.fetchOfflinePackageList();
+      await fetchServer(s, serverAnswer(BASE_KINDS.map(([type]) => [type, [['en', 7500000, '2026-03-01T00:00:00']]])));
+      s.fakes.download.serve(url, { body: zip({ 'data.json': '{"id":5,"title":"Second"}', 'images/second.jpg': 'second picture' }) });
+      await run(s);
+      const second = Object.fromEntries(s.fakes.files.files(folder).map((f) => [f, s.fakes.files.fileText(f)]));
+      await s.store.fetchOfflinePackageList();
 
-    expect(Object.fromEntries(s.fakes.files.files(folder).map((f) => [f, s.fakes.files.fileText(f)]))).toEqual(second);
-    expect(second[`${folder}/data.json`]).toBe('{"id":5,"title":"Second"}');
-    expect(await leftovers(s.fakes.files)).toEqual([]);
-  });
+      expect(Object.fromEntries(s.fakes.files.files(folder).map((f) => [f, s.fakes.files.fileText(f)]))).toEqual(second);
+      expect(second[`${folder}/data.json`]).toBe('{"id":5,"title":"Second"}');
+      expect(await leftovers(s.fakes.files)).toEqual([]);
+    },
+  );
 
   type CutOff = { name: string; files: Record<string, string | Uint8Array>; read: (s: Setup) => Promise<unknown>; expected: unknown };
   it.each<CutOff>([
@@ -2066,7 +2343,12 @@ describe('StoredService temporary area faults', () => {
       name: 'an update of the places',
       files: {
         '29/location/en/images/cover.jpg': 'new picture',
-        '.tmp/w1/swap.json': JSON.stringify({ target: '29/location/en', hadOld: true, parentExisted: true, manifest: manifest('en', 3, SERVER_DAY) }),
+        '.tmp/w1/swap.json': JSON.stringify({
+          target: '29/location/en',
+          hadOld: true,
+          parentExisted: true,
+          manifest: manifest('en', 3, SERVER_DAY),
+        }),
         '.tmp/w1/backup/data.json': '{"stored":true}',
         '.tmp/w1/backup/manifest.json': manifest('en', 1),
       },
@@ -2077,7 +2359,12 @@ describe('StoredService temporary area faults', () => {
       name: 'a first download of a tour',
       files: {
         '29/tourItem/en/5/images/p.jpg': 'half',
-        '.tmp/w2/swap.json': JSON.stringify({ target: '29/tourItem/en/5', hadOld: false, parentExisted: false, manifest: itemManifest(5, 'en') }),
+        '.tmp/w2/swap.json': JSON.stringify({
+          target: '29/tourItem/en/5',
+          hadOld: false,
+          parentExisted: false,
+          manifest: itemManifest(5, 'en'),
+        }),
       },
       read: (s) => s.store.fetchTourItemPackage(29, 'en', 5),
       expected: false,

@@ -78,7 +78,12 @@ async function loadStored(bed: Bed, data: object = listData()) {
 const manifest = (id: number, locale: string) => ({ id, title: `Tour ${id}`, locale, size: 1, lastUpdate: null });
 
 function stored(...ids: number[]) {
-  return { localeList: [{ locale: 'de', packageList: [manifest(8, 'de')] }, { locale: 'en', packageList: ids.map((id) => manifest(id, 'en')) }] };
+  return {
+    localeList: [
+      { locale: 'de', packageList: [manifest(8, 'de')] },
+      { locale: 'en', packageList: ids.map((id) => manifest(id, 'en')) },
+    ],
+  };
 }
 
 describe('TourService list', () => {
@@ -102,7 +107,14 @@ describe('TourService list', () => {
       isReady: false,
       isVisited: false,
     });
-    expect(first.tourPoints[0]).toEqual({ id: 1, title: 'Point 1', lat: 54.01, lng: '10.1', coverImage: `${folder}/media/p1.jpg`, duration: 5 });
+    expect(first.tourPoints[0]).toEqual({
+      id: 1,
+      title: 'Point 1',
+      lat: 54.01,
+      lng: '10.1',
+      coverImage: `${folder}/media/p1.jpg`,
+      duration: 5,
+    });
     expect(first.articles).toEqual([{ id: 3, title: 'About', image: `${folder}/media/a.jpg`, text: `${folder}/Qz.WebApp/i.png` }]);
     expect(second).toMatchObject({ isSoon: true, isSoonAdmin: true, previewPoints: 0, tags: '' });
   });
@@ -321,7 +333,9 @@ describe('TourService points of the active tour', () => {
   ] as [string, (boolean | undefined)[], number[] | null][])('changeVisitedList: %s', async (_name, calls, ids) => {
     const bed = await active();
     calls.forEach((c) => bed.service.changeVisitedList(c));
-    expect(bed.fakes.settings.hasKey('tourVisitedIdList') ? JSON.parse(bed.fakes.settings.getString('tourVisitedIdList')!) : null).toEqual(ids);
+    expect(bed.fakes.settings.hasKey('tourVisitedIdList') ? JSON.parse(bed.fakes.settings.getString('tourVisitedIdList')!) : null).toEqual(
+      ids,
+    );
     expect(current(bed.service.getTourItemById())?.isVisited).toBe((ids ?? []).includes(7));
   });
 
@@ -439,12 +453,15 @@ describe('TourService coming-soon check', () => {
     ['the server says coming soon', (r: { flush(b: object): void }) => r.flush({ isSoon: true }), true],
     ['the answer has no flag', (r: { flush(b: object): void }) => r.flush({}), true],
     ['the request fails', (r: { flush(b: object, o: object): void }) => r.flush({}, { status: 404, statusText: 'x' }), true],
-  ] as [string, (r: { flush(b: object, o?: object): void }) => void, boolean][])('answers with the ask flag when %s', async (_name, answer, soon) => {
-    const bed = setupCatalogue(TourService);
-    const check = bed.service.checkTourIsSoon(7, true);
-    answer(bed.backend.expectOne('/en/api/Tour/13/id/7/check-availability'));
-    await expect(check).resolves.toBe(soon);
-  });
+  ] as [string, (r: { flush(b: object, o?: object): void }) => void, boolean][])(
+    'answers with the ask flag when %s',
+    async (_name, answer, soon) => {
+      const bed = setupCatalogue(TourService);
+      const check = bed.service.checkTourIsSoon(7, true);
+      answer(bed.backend.expectOne('/en/api/Tour/13/id/7/check-availability'));
+      await expect(check).resolves.toBe(soon);
+    },
+  );
 });
 
 describe('TourService thumbnail cache with overlapping loads', () => {
@@ -478,7 +495,9 @@ describe('TourService thumbnail cache with overlapping loads', () => {
 describe('TourService records without photos or articles', () => {
   const bareDetail = () => ({
     ...detailData(),
-    tourPoints: detailData().tourPoints.map((p, i) => (i === 0 ? { ...p, albums: undefined, articles: undefined } : { ...p, albums: null, articles: null })),
+    tourPoints: detailData().tourPoints.map((p, i) =>
+      i === 0 ? { ...p, albums: undefined, articles: undefined } : { ...p, albums: null, articles: null },
+    ),
   });
 
   it.each<{ source: string; load: (bed: Bed) => Promise<void> }>([

@@ -83,7 +83,9 @@ describe('WalkService points', () => {
       [3, true, true, false],
       [4, true, false, false],
     ]);
-    bed.store.walkItems.next({ localeList: [{ locale: 'en', packageList: [{ id: 4, title: 'Walk', locale: 'en', size: 1, lastUpdate: null }] }] });
+    bed.store.walkItems.next({
+      localeList: [{ locale: 'en', packageList: [{ id: 4, title: 'Walk', locale: 'en', size: 1, lastUpdate: null }] }],
+    });
     expect(current(bed.service.getWalkByIdPoints()).some((p) => p.isLock)).toBe(false);
   });
 
@@ -192,7 +194,8 @@ describe('WalkService list', () => {
   ] as [boolean, object | 'fail' | null, boolean][])('checks coming soon with ask flag %s', async (ask, answer, soon) => {
     const bed = setupCatalogue(WalkService);
     const check = bed.service.checkWalkIsSoon(4, ask);
-    if (answer === 'fail') bed.backend.expectOne('/en/api/Walk/13/id/4/check-availability').error(new ProgressEvent('error'), { status: 0 });
+    if (answer === 'fail')
+      bed.backend.expectOne('/en/api/Walk/13/id/4/check-availability').error(new ProgressEvent('error'), { status: 0 });
     else if (answer) bed.backend.expectOne('/en/api/Walk/13/id/4/check-availability').flush(answer);
     await expect(check).resolves.toBe(soon);
     bed.backend.verify();

@@ -29,7 +29,6 @@ export function catalogueTestHooks(injector: Injector, inZone: InZone): Catalogu
     activity: injector.get(ActivityService),
     tour: injector.get(TourService),
     walk: injector.get(WalkService),
-    current: <T>(stream: Observable<T>) =>
-      inZone(() => currentValue<T | undefined>(stream, undefined)),
+    current: <T>(stream: Observable<T>) => inZone(() => currentValue<T | undefined>(stream, undefined)),
   };
 }

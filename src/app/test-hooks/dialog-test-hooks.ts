@@ -45,12 +45,21 @@ export function dialogTestHooks(injector: Injector, inZone: InZone): DialogTestH
       }),
     errorDialog: (options) =>
       inZone(() =>
-        record(platform.isIOS ? ios().iosErrorDialog(options) : modal().showModal(AppErrorModalComponent, { context: options, fullscreen: false })),
+        record(
+          platform.isIOS
+            ? ios().iosErrorDialog(options)
+            : modal().showModal(AppErrorModalComponent, { context: options, fullscreen: false }),
+        ),
       ),
-    errorLoad: () => inZone(() => record(platform.isIOS ? ios().iosErrorLoad() : modal().showModal(AppErrorModalLoadComponent, { fullscreen: false }))),
+    errorLoad: () =>
+      inZone(() => record(platform.isIOS ? ios().iosErrorLoad() : modal().showModal(AppErrorModalLoadComponent, { fullscreen: false }))),
     notice: (options) =>
       inZone(() =>
-        record(platform.isIOS ? ios().iosConfirmModal(options) : modal().showModal(AppConfirmModalComponent, { context: options, fullscreen: false })),
+        record(
+          platform.isIOS
+            ? ios().iosConfirmModal(options)
+            : modal().showModal(AppConfirmModalComponent, { context: options, fullscreen: false }),
+        ),
       ),
     pointDirection: (latitude, longitude) =>
       inZone(() => injector.get(AppService).pointDirection(latitude, longitude, () => answers.push('direction chosen'))),

@@ -37,7 +37,10 @@ function setup() {
   const pageHost = document.createElement('div');
   document.body.appendChild(pageHost);
   page.attachHost(pageHost);
-  TestBed.configureTestingModule({ declarations: [Host, TestDialog, BrokenDialog], providers: [ModalDialogService, { provide: Page, useValue: page }] });
+  TestBed.configureTestingModule({
+    declarations: [Host, TestDialog, BrokenDialog],
+    providers: [ModalDialogService, { provide: Page, useValue: page }],
+  });
   const fixture = TestBed.createComponent(Host);
   fixture.detectChanges();
   const service = TestBed.inject(ModalDialogService);

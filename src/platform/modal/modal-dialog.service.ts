@@ -110,6 +110,11 @@ export class ModalDialogService {
       'justify-content': 'center',
       background: fullscreen ? 'transparent' : 'rgba(0, 0, 0, 0.5)',
     });
-    style(panel, fullscreen ? { width: '100%', height: '100%', outline: 'none' } : { 'max-width': 'calc(100% - 48px)', 'max-height': 'calc(100% - 48px)', outline: 'none' });
+    style(
+      panel,
+      fullscreen
+        ? { width: '100%', height: '100%', outline: 'none' }
+        : { 'max-width': 'calc(100% - 48px)', 'max-height': 'calc(100% - 48px)', outline: 'none' },
+    );
   }
 }

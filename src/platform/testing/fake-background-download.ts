@@ -6,10 +6,7 @@ import { FileSystem, joinPath } from '../file-system';
  * (`offline`), or a transfer that breaks off after `breakAfter` bytes of its
  * body have been written.
  */
-export type FakeDownloadAnswer =
-  | { body: Uint8Array | string; breakAfter?: number }
-  | { status: number }
-  | { offline: true };
+export type FakeDownloadAnswer = { body: Uint8Array | string; breakAfter?: number } | { status: number } | { offline: true };
 
 export type FakeDownloadScript = FakeDownloadAnswer | ((request: DownloadRequest) => FakeDownloadAnswer | Promise<FakeDownloadAnswer>);
 

@@ -1,9 +1,7 @@
 import { ActionAnswer, ActionOptions, AlertOptions, ConfirmAnswer, ConfirmOptions, Dialogs } from '../dialogs';
 
 export type DialogRequest =
-  | { kind: 'confirm'; options: ConfirmOptions }
-  | { kind: 'alert'; options: AlertOptions }
-  | { kind: 'action'; options: ActionOptions };
+  { kind: 'confirm'; options: ConfirmOptions } | { kind: 'alert'; options: AlertOptions } | { kind: 'action'; options: ActionOptions };
 
 /** An answer a test gives: a confirm's true/false/undefined, an action's text or null; an alert takes any. */
 export type FakeDialogAnswer = ConfirmAnswer | ActionAnswer;

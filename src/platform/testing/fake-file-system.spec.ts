@@ -73,7 +73,12 @@ describe('FakeFileSystem', () => {
     await fs.removeFolder('31/nothing');
     await fs.removeFolder('29/location');
     expect(fs.files('29')).toEqual(['29/destination/en/data.json', '29/destination/en/manifest.json', '29/map/manifest.json']);
-    expect(fs.log).toEqual(['write 30/map/manifest.json', 'write 30/map/manifest.json', 'delete 30/map/manifest.json', 'remove 29/location']);
+    expect(fs.log).toEqual([
+      'write 30/map/manifest.json',
+      'write 30/map/manifest.json',
+      'delete 30/map/manifest.json',
+      'remove 29/location',
+    ]);
   });
 
   it('keeps the former file until a writer closes, and after it aborts', async () => {
@@ -101,7 +106,10 @@ describe('FakeFileSystem', () => {
   });
 
   it('fails the chosen writes, reads and listings and leaves the stored file as it was', async () => {
-    const fs = seeded().failWrite('29/map').failRead(/data\.json$/).failList('29/destination');
+    const fs = seeded()
+      .failWrite('29/map')
+      .failRead(/data\.json$/)
+      .failList('29/destination');
     expect(await codeOf(fs.writeText('29/map/manifest.json', '{"size":1}'))).toBe('io');
     const writer = await fs.openWrite('29/map/manifest.json');
     await expect(writer.write(new Uint8Array([1]))).rejects.toThrow('Disk full');

@@ -117,7 +117,9 @@ describe('WebOfflineMap region download', () => {
     expect(cache.tileUrls().sort()).toEqual(tiles.map(address).sort());
     const every = Math.ceil(total / 4);
     const sizeAfter = (n: number) => tiles.slice(0, n).reduce((sum, t) => sum + tileSize(t), 0);
-    const expected = [every, 2 * every, 3 * every].filter((n) => n < total).map((n) => ({ complete: false, completedTileCount: n, completedSize: sizeAfter(n), requiredTileCount: total }));
+    const expected = [every, 2 * every, 3 * every]
+      .filter((n) => n < total)
+      .map((n) => ({ complete: false, completedTileCount: n, completedSize: sizeAfter(n), requiredTileCount: total }));
     expected.push({ complete: true, completedTileCount: total, completedSize: sizeAfter(total), requiredTileCount: total });
     expect(reports).toEqual(expected);
     expect(done).toEqual(expected[expected.length - 1]);
@@ -198,7 +200,9 @@ describe('WebOfflineMap region download', () => {
 
   it('refuses bounds that are not a region before fetching anything', async () => {
     const { map, fetched, caches } = setup();
-    await expect(map.downloadOfflineRegion(request({ bounds: { ...BOUNDS, north: 50 } }), () => undefined)).rejects.toThrow(TileRegionError);
+    await expect(map.downloadOfflineRegion(request({ bounds: { ...BOUNDS, north: 50 } }), () => undefined)).rejects.toThrow(
+      TileRegionError,
+    );
     expect(fetched).toEqual([]);
     expect(await caches.keys()).toEqual([]);
   });

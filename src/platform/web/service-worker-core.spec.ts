@@ -116,6 +116,12 @@ describe('service worker core', () => {
       'var r=[{loadChildren:()=>import("./chunk-3GFVFYX7.js").then(m=>m.A)},{loadChildren:()=>import("./chunk-3GFVFYX7.js")}];' +
       "var w=import('./worker-X1.mjs');var t=`./tpl-Y2.js`;" +
       'var not=["/api/x.js","https://cdn.example/lib.js","../up.js","./style.css","chunk-NOPE.js"];';
-    expect(core.codeRefsOf(main)).toEqual(['./chunk-CGLRUDRI.js', './chunk-DWIFAWRU.js', './chunk-3GFVFYX7.js', './worker-X1.mjs', './tpl-Y2.js']);
+    expect(core.codeRefsOf(main)).toEqual([
+      './chunk-CGLRUDRI.js',
+      './chunk-DWIFAWRU.js',
+      './chunk-3GFVFYX7.js',
+      './worker-X1.mjs',
+      './tpl-Y2.js',
+    ]);
   });
 });

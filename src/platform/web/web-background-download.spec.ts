@@ -101,7 +101,12 @@ describe.each([
     { label: 'a 404 answer', answer: { kind: 'status', status: 404 }, status: 404, errorName: 'server_error' },
     { label: 'a 500 answer', answer: { kind: 'status', status: 500 }, status: 500, errorName: 'server_error' },
     { label: 'no answer at all', answer: { kind: 'offline' }, status: 0, errorName: 'access_error' },
-    { label: 'a transfer that breaks off', answer: { kind: 'broken', body: bytes(200_000), after: 70_000 }, status: undefined, errorName: 'script_error' },
+    {
+      label: 'a transfer that breaks off',
+      answer: { kind: 'broken', body: bytes(200_000), after: 70_000 },
+      status: undefined,
+      errorName: 'script_error',
+    },
   ])('rejects $label with its status and leaves nothing behind', async ({ answer, status, errorName }) => {
     const fs = new FakeFileSystem({ '29/location/en/data.json': 'stored' });
     const { download } = make(fs, answer);

@@ -40,10 +40,18 @@ describe('WebDialogs', () => {
     ['ios', ['Yes', 'Later', 'No']],
     ['android', ['Later', 'No', 'Yes']],
   ])('a %s confirm with a neutral button places it as the platform does and answers undefined for it', async (flavour, order) => {
-    const answer = dialogs(flavour).confirm({ title: 'Update', message: 'Now?', okButtonText: 'Yes', cancelButtonText: 'No', neutralButtonText: 'Later' });
+    const answer = dialogs(flavour).confirm({
+      title: 'Update',
+      message: 'Now?',
+      okButtonText: 'Yes',
+      cancelButtonText: 'No',
+      neutralButtonText: 'Later',
+    });
     expect(texts()).toEqual(order);
     expect(document.querySelector('.native-dialog-title')?.textContent).toBe('Update');
-    buttons().find((b) => b.textContent === 'Later')!.click();
+    buttons()
+      .find((b) => b.textContent === 'Later')!
+      .click();
     await expect(answer).resolves.toBeUndefined();
   });
 
@@ -98,16 +106,19 @@ describe('WebDialogs', () => {
     await expect(answer).resolves.toBeUndefined();
   });
 
-  it.each<PlatformFlavour>(['ios', 'android'])('a %s action sheet lists its actions above the cancel button and answers the chosen one', async (flavour) => {
-    const web = dialogs(flavour);
-    const chosen = web.action({ message: 'Get directions', actions: ['Apple Maps', 'Uber'], cancelButtonText: 'Cancel' });
-    expect(texts()).toEqual(['Apple Maps', 'Uber', 'Cancel']);
-    expect(document.querySelector('.native-dialog-cancel-group') !== null).toBe(flavour === 'ios');
-    buttons()[1].click();
-    await expect(chosen).resolves.toBe('Uber');
-    const cancelled = web.action({ message: 'Get directions', actions: [], cancelButtonText: 'Cancel' });
-    expect(texts()).toEqual(['Cancel']);
-    buttons()[0].click();
-    await expect(cancelled).resolves.toBeNull();
-  });
+  it.each<PlatformFlavour>(['ios', 'android'])(
+    'a %s action sheet lists its actions above the cancel button and answers the chosen one',
+    async (flavour) => {
+      const web = dialogs(flavour);
+      const chosen = web.action({ message: 'Get directions', actions: ['Apple Maps', 'Uber'], cancelButtonText: 'Cancel' });
+      expect(texts()).toEqual(['Apple Maps', 'Uber', 'Cancel']);
+      expect(document.querySelector('.native-dialog-cancel-group') !== null).toBe(flavour === 'ios');
+      buttons()[1].click();
+      await expect(chosen).resolves.toBe('Uber');
+      const cancelled = web.action({ message: 'Get directions', actions: [], cancelButtonText: 'Cancel' });
+      expect(texts()).toEqual(['Cancel']);
+      buttons()[0].click();
+      await expect(cancelled).resolves.toBeNull();
+    },
+  );
 });

@@ -1,13 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import {
-  ActionAnswer,
-  ActionOptions,
-  AlertOptions,
-  ConfirmAnswer,
-  ConfirmOptions,
-  DEFAULT_OK_TEXT,
-  Dialogs,
-} from '../dialogs';
+import { ActionAnswer, ActionOptions, AlertOptions, ConfirmAnswer, ConfirmOptions, DEFAULT_OK_TEXT, Dialogs } from '../dialogs';
 import { trapDialogFocus } from '../modal/dialog-focus';
 import { OpenDialogs } from '../open-dialogs';
 import { PlatformInfo } from '../platform-info';
@@ -95,7 +87,11 @@ export class WebDialogs extends Dialogs {
   }
 
   action(options: ActionOptions): Promise<ActionAnswer> {
-    const buttons: DialogButton<ActionAnswer>[] = options.actions.map((text) => ({ text: String(text), role: 'action', answer: String(text) }));
+    const buttons: DialogButton<ActionAnswer>[] = options.actions.map((text) => ({
+      text: String(text),
+      role: 'action',
+      answer: String(text),
+    }));
     buttons.push({ text: String(options.cancelButtonText), role: 'cancel', answer: null });
     return this.show<ActionAnswer>({
       kind: 'action',

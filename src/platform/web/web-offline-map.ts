@@ -43,7 +43,9 @@ export class WebOfflineMap extends OfflineMap {
     const caches = this.caches;
     if (!caches) return [];
     const names = await caches.keys();
-    return names.filter((n) => n.startsWith(OFFLINE_REGION_CACHE_PREFIX)).map((n) => ({ name: n.slice(OFFLINE_REGION_CACHE_PREFIX.length) }));
+    return names
+      .filter((n) => n.startsWith(OFFLINE_REGION_CACHE_PREFIX))
+      .map((n) => ({ name: n.slice(OFFLINE_REGION_CACHE_PREFIX.length) }));
   }
 
   async deleteOfflineRegion(name: string, _accessToken: string): Promise<void> {

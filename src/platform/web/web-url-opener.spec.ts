@@ -57,7 +57,14 @@ describe('WebUrlOpener', () => {
     const { opener, win, clock } = setup();
     const results: string[] = [];
     opener.chooserResult$.subscribe((r) => results.push(r));
-    expect(opener.openChooser({ url: 'geo:54.5,-3.25?q=54.5,-3.25', title: 'Directions', resultAction: 'CHOOSER_DIRECTION_ACTION', requestCode: 20 })).toBe(true);
+    expect(
+      opener.openChooser({
+        url: 'geo:54.5,-3.25?q=54.5,-3.25',
+        title: 'Directions',
+        resultAction: 'CHOOSER_DIRECTION_ACTION',
+        requestCode: 20,
+      }),
+    ).toBe(true);
     expect(win.open).toHaveBeenCalledWith('https://map.example/?lat=54.5&lng=-3.25', '_blank', 'noopener,noreferrer');
     expect(results).toEqual([]);
     clock.tick(0);

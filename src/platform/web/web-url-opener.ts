@@ -25,7 +25,10 @@ const WEB = ['http:', 'https:'];
 const GEO_POINT = /^geo:(-?\d+(?:\.\d+)?(?:e-?\d+)?),(-?\d+(?:\.\d+)?(?:e-?\d+)?)/i;
 
 function normaliseScheme(scheme: string): string {
-  const s = scheme.trim().toLowerCase().replace(/:?\/*$/, '');
+  const s = scheme
+    .trim()
+    .toLowerCase()
+    .replace(/:?\/*$/, '');
   return s + ':';
 }
 
@@ -80,7 +83,11 @@ export class WebUrlOpener extends UrlOpener {
     if (!match) return null;
     const [lat, lng] = [Number(match[1]), Number(match[2])];
     if (lat === 0 && lng === 0) return new URL(this.webMapUrl).origin + '/';
-    return this.webMapUrl.split('{lat}').join(encodeURIComponent(String(lat))).split('{lng}').join(encodeURIComponent(String(lng)));
+    return this.webMapUrl
+      .split('{lat}')
+      .join(encodeURIComponent(String(lat)))
+      .split('{lng}')
+      .join(encodeURIComponent(String(lng)));
   }
 
   private hand(url: string): boolean {

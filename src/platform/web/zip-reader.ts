@@ -248,12 +248,7 @@ export interface EntryStreamOptions {
  * written before the next slice is inflated, so memory stays at a few chunks
  * whatever the entry's size.
  */
-export async function unpackEntry(
-  source: RandomAccessSource,
-  entry: ZipEntry,
-  sink: ByteSink,
-  options: EntryStreamOptions,
-): Promise<void> {
+export async function unpackEntry(source: RandomAccessSource, entry: ZipEntry, sink: ByteSink, options: EntryStreamOptions): Promise<void> {
   let crc = 0;
   let written = 0;
   const emit = async (chunk: Uint8Array): Promise<void> => {

@@ -15,10 +15,16 @@ describe('AppConfirmModalComponent', () => {
   function open(title: string) {
     TestBed.configureTestingModule({
       declarations: [Screen, AppConfirmModalComponent],
-      providers: [ModalDialogService, { provide: TranslateService, useValue: { translate: (k: string) => TEXTS[k.toLowerCase()] ?? 'Empty key' } }],
+      providers: [
+        ModalDialogService,
+        { provide: TranslateService, useValue: { translate: (k: string) => TEXTS[k.toLowerCase()] ?? 'Empty key' } },
+      ],
     });
     const fixture = TestBed.createComponent(Screen);
-    const closed = TestBed.inject(ModalDialogService).showModal(AppConfirmModalComponent, { viewContainerRef: fixture.componentInstance.vcr, context: { title } });
+    const closed = TestBed.inject(ModalDialogService).showModal(AppConfirmModalComponent, {
+      viewContainerRef: fixture.componentInstance.vcr,
+      context: { title },
+    });
     const root = document.querySelector('app-confirm-modal > div') as HTMLElement;
     return { closed, root };
   }

@@ -22,7 +22,9 @@ async function setup(canGoBack = false) {
   fakes.settings.seed({ [STORED_LITERAL]: JSON.stringify(TEXTS) });
   const order: string[] = [];
   const router = {
-    navigateByUrl: vi.fn((url: string, extras: unknown) => (order.push(`navigate ${url} ${JSON.stringify(extras)}`), Promise.resolve(true))),
+    navigateByUrl: vi.fn(
+      (url: string, extras: unknown) => (order.push(`navigate ${url} ${JSON.stringify(extras)}`), Promise.resolve(true)),
+    ),
     back: vi.fn(() => (order.push('back()'), Promise.resolve(true))),
     canGoBack: () => canGoBack,
   };
@@ -90,20 +92,28 @@ describe('AppErrorModalComponent', () => {
   type Row = [string, Partial<ErrorDialogOptions>, boolean, string[]];
   const rows: Row[] = [
     ['backClose wins over a back route', { backClose: true, backRoute: '/language-screen' }, true, ['close']],
-    ['a back route', { backRoute: '/language-screen' }, true, ['back', 'navigate /language-screen {"transition":{"name":"slideRight","duration":200}}']],
+    [
+      'a back route',
+      { backRoute: '/language-screen' },
+      true,
+      ['back', 'navigate /language-screen {"transition":{"name":"slideRight","duration":200}}'],
+    ],
     ['history to go back to', {}, true, ['back', 'back()']],
   ];
 
-  it.each(rows)('"back" with %s closes with its answer before anything follows on the next turn', async (_case, options, canGoBack, expected) => {
-    const { fakes, order, open, tap } = await setup(canGoBack);
-    const answer = open({ title: 'error.access_error', ...options });
-    fakes.clock.tick(0);
-    tap('.app-modal-back');
-    order.push((await answer) as string);
-    expect(order).toEqual(expected.slice(0, 1));
-    fakes.clock.tick(0);
-    expect(order).toEqual(expected);
-  });
+  it.each(rows)(
+    '"back" with %s closes with its answer before anything follows on the next turn',
+    async (_case, options, canGoBack, expected) => {
+      const { fakes, order, open, tap } = await setup(canGoBack);
+      const answer = open({ title: 'error.access_error', ...options });
+      fakes.clock.tick(0);
+      tap('.app-modal-back');
+      order.push((await answer) as string);
+      expect(order).toEqual(expected.slice(0, 1));
+      fakes.clock.tick(0);
+      expect(order).toEqual(expected);
+    },
+  );
 
   it('"back" on the first screen of the history closes the app at once, without closing the dialog first', async () => {
     const { fakes, order, open, tap } = await setup(false);

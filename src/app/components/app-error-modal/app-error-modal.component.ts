@@ -3,7 +3,13 @@ import { AppLifecycle } from '../../../platform/app-lifecycle';
 import { Clock, TimerHandle } from '../../../platform/clock';
 import { ModalDialogParams } from '../../../platform/modal';
 import { PageRouter } from '../../../platform/router/page-router';
-import { ErrorDialogAnswer, errorBackStep, errorDialogTitle, ErrorDialogOptions, followErrorBack } from '../../services/ios-confirm.service';
+import {
+  ErrorDialogAnswer,
+  errorBackStep,
+  errorDialogTitle,
+  ErrorDialogOptions,
+  followErrorBack,
+} from '../../services/ios-confirm.service';
 import { TranslateService } from '../../services/translate.service';
 
 let instances = 0;

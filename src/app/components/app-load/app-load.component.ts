@@ -6,7 +6,9 @@ import { TranslateService } from '../../services/translate.service';
   selector: 'app-load',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<div class="app-load-stack"><span class="app-load-label" role="status">{{ translate('main.load') }}</span></div>`,
+  template: `<div class="app-load-stack">
+    <span class="app-load-label" role="status">{{ translate('main.load') }}</span>
+  </div>`,
   styles: `
     .app-load-stack {
       display: flex;

@@ -105,7 +105,10 @@ describe('AppSwitchSelect', () => {
       create();
       tap(part('switch-right-area'));
       const [out] = animations.calls;
-      expect([out.keyframes, out.options.duration]).toEqual([[{ transform: 'translate(18.3px, 0px)' }, { transform: 'translate(36.6px, 0px)' }], 150]);
+      expect([out.keyframes, out.options.duration]).toEqual([
+        [{ transform: 'translate(18.3px, 0px)' }, { transform: 'translate(36.6px, 0px)' }],
+        150,
+      ]);
       clock.tick(1000);
       expect(control.stateActive).toBe('active');
       out.animation.finish();

@@ -1,4 +1,14 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, EventEmitter, inject, OnDestroy, Output, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EventEmitter,
+  inject,
+  OnDestroy,
+  Output,
+  ViewChild,
+} from '@angular/core';
 import { Clock } from '../../../platform/clock';
 import { PanPhase, PointerGesture } from '../shared/pointer-gesture';
 import { StyleMotion, sumOffset, translateX, translateXOf } from '../shared/style-motion';

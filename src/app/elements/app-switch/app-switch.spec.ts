@@ -100,21 +100,24 @@ describe('AppSwitch', () => {
     { on: true, moves: [30, -40], toggles: true, knobAfter: 0 },
   ];
 
-  it.each(dragRows)('AppSwitch decides a drag by the unclamped sum when on=$on and it moves $moves', ({ on, moves, toggles, knobAfter }) => {
-    create(on);
-    drag(element, ...moves);
-    expect(host.events.map((e) => e.switchState)).toEqual(toggles ? [!on] : []);
-    expect(control.switchActive).toBe(on);
-    if (toggles) {
-      // The knob stays where the finger left it until the owner answers.
-      expect(animationsOf('switch-shadow')).toEqual([]);
-      expect(knob()).toBe(`translate(${knobAfter}px, 0px)`);
-    } else {
-      const [back] = animationsOf('switch-shadow');
-      expect(back.options.duration).toBe(75);
-      expect(back.keyframes[1]).toEqual({ transform: `translate(${knobAfter}px, 0px)` });
-    }
-  });
+  it.each(dragRows)(
+    'AppSwitch decides a drag by the unclamped sum when on=$on and it moves $moves',
+    ({ on, moves, toggles, knobAfter }) => {
+      create(on);
+      drag(element, ...moves);
+      expect(host.events.map((e) => e.switchState)).toEqual(toggles ? [!on] : []);
+      expect(control.switchActive).toBe(on);
+      if (toggles) {
+        // The knob stays where the finger left it until the owner answers.
+        expect(animationsOf('switch-shadow')).toEqual([]);
+        expect(knob()).toBe(`translate(${knobAfter}px, 0px)`);
+      } else {
+        const [back] = animationsOf('switch-shadow');
+        expect(back.options.duration).toBe(75);
+        expect(back.keyframes[1]).toEqual({ transform: `translate(${knobAfter}px, 0px)` });
+      }
+    },
+  );
 
   it('AppSwitch lets the knob follow the finger within 0 to 20 while dragging', () => {
     create(false);

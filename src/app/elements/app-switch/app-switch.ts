@@ -1,4 +1,14 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, EventEmitter, inject, OnDestroy, Output, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EventEmitter,
+  inject,
+  OnDestroy,
+  Output,
+  ViewChild,
+} from '@angular/core';
 import { Clock, TimerHandle } from '../../../platform/clock';
 import { toCssColor } from '../shared/element-colors';
 import { PanPhase, PointerGesture } from '../shared/pointer-gesture';
@@ -40,7 +50,9 @@ const ON_TOGGLE_BELOW = 15;
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'switch', '[attr.aria-checked]': 'switchActive', '[attr.aria-disabled]': 'switchDisable' },
-  template: `<div #inner class="switch-inner"><div #shadow class="switch-shadow"><div #circle class="switch-circle"></div></div></div>`,
+  template: `<div #inner class="switch-inner">
+    <div #shadow class="switch-shadow"><div #circle class="switch-circle"></div></div>
+  </div>`,
   styles: `
     :host {
       display: inline-flex;

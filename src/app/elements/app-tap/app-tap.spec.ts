@@ -33,15 +33,18 @@ describe('AppTap', () => {
   });
 
   type Row = { ending: 'pointerup' | 'pointercancel' };
-  it.each<Row>([{ ending: 'pointerup' }, { ending: 'pointercancel' }])('AppTap tints while a finger is down and clears on $ending', ({ ending }) => {
-    expect(plain.style.backgroundColor).toBe('transparent');
-    pointer(plain.querySelector('.icon')!, 'pointerdown', 10);
-    expect(plain.style.backgroundColor).toBe(faintBlue);
-    pointer(plain, 'pointermove', 30);
-    expect(plain.style.backgroundColor).toBe(faintBlue);
-    pointer(plain, ending, 30);
-    expect(plain.style.backgroundColor).toBe('transparent');
-  });
+  it.each<Row>([{ ending: 'pointerup' }, { ending: 'pointercancel' }])(
+    'AppTap tints while a finger is down and clears on $ending',
+    ({ ending }) => {
+      expect(plain.style.backgroundColor).toBe('transparent');
+      pointer(plain.querySelector('.icon')!, 'pointerdown', 10);
+      expect(plain.style.backgroundColor).toBe(faintBlue);
+      pointer(plain, 'pointermove', 30);
+      expect(plain.style.backgroundColor).toBe(faintBlue);
+      pointer(plain, ending, 30);
+      expect(plain.style.backgroundColor).toBe('transparent');
+    },
+  );
 
   it('AppTap shows a new baseColor at once, even during a touch, and its own tapColor while down', () => {
     pointer(filter, 'pointerdown', 10);

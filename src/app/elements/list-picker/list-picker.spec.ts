@@ -12,7 +12,11 @@ interface Language {
 
 @Component({
   imports: [ElementsModule],
-  template: `<list-picker [items]="items" textField="title" (selectedIndexChange)="reports.push($event.object.selectedIndex)"></list-picker>`,
+  template: `<list-picker
+    [items]="items"
+    textField="title"
+    (selectedIndexChange)="reports.push($event.object.selectedIndex)"
+  ></list-picker>`,
 })
 class PickerHost {
   items: Language[] | null = null;

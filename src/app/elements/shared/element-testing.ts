@@ -36,7 +36,9 @@ export function recordAnimations(): { calls: RecordedAnimation[]; uninstall(): v
 }
 
 export function pointer(element: Element, type: string, x: number, y = 0, pointerId = 1): void {
-  element.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true }));
+  element.dispatchEvent(
+    new PointerEvent(type, { clientX: x, clientY: y, pointerId, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true }),
+  );
 }
 
 export function tap(element: Element): void {

@@ -27,7 +27,15 @@ export function assetUrl(src: string): string {
   selector: 'video-view',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<video #video preload="auto" muted playsinline disablepictureinpicture disableremoteplayback (ended)="finished.emit()"></video>`,
+  template: `<video
+    #video
+    preload="auto"
+    muted
+    playsinline
+    disablepictureinpicture
+    disableremoteplayback
+    (ended)="finished.emit()"
+  ></video>`,
   styles: `
     :host {
       display: block;

@@ -113,7 +113,9 @@ describe('AboutScreenComponent', () => {
     const s = await openScreen({ record: entry(empty) });
     const icons = Array.from(s.element.querySelectorAll<HTMLElement>('.social-icon'));
     expect(icons.map((i) => i.dataset['key'])).toEqual(keys);
-    expect(icons.filter((i) => i.classList.contains('last')).map((i) => i.dataset['key'])).toEqual(keys.includes('twitter') ? ['twitter'] : []);
+    expect(icons.filter((i) => i.classList.contains('last')).map((i) => i.dataset['key'])).toEqual(
+      keys.includes('twitter') ? ['twitter'] : [],
+    );
   });
 
   type LinkRow = { selector: string; opened: string };
@@ -166,18 +168,25 @@ describe('AboutScreenComponent', () => {
 
   type ShareRow = { flavour: PlatformFlavour; summary: string; shared: unknown };
   it.each<ShareRow>([
-    { flavour: 'ios', summary: 'A guide to the old town.', shared: { kind: 'url', url: 'https://guide.example/app', text: 'A guide to the old town.' } },
+    {
+      flavour: 'ios',
+      summary: 'A guide to the old town.',
+      shared: { kind: 'url', url: 'https://guide.example/app', text: 'A guide to the old town.' },
+    },
     {
       flavour: 'android',
       summary: 'A guide to the old town.',
       shared: { kind: 'text', text: 'A guide to the old town.\nhttps://guide.example/app', subject: 'Old Town' },
     },
     { flavour: 'android', summary: '', shared: { kind: 'text', text: '\nhttps://guide.example/app', subject: 'Old Town' } },
-  ])('AboutScreenComponent shares the application in the $flavour form when the summary is "$summary"', async ({ flavour, summary, shared }) => {
-    const s = await openScreen({ flavour, record: entry({ summary }) });
-    s.click('.about-share');
-    expect(s.fakes.share.shared).toEqual([shared]);
-  });
+  ])(
+    'AboutScreenComponent shares the application in the $flavour form when the summary is "$summary"',
+    async ({ flavour, summary, shared }) => {
+      const s = await openScreen({ flavour, record: entry({ summary }) });
+      s.click('.about-share');
+      expect(s.fakes.share.shared).toEqual([shared]);
+    },
+  );
 
   it('AboutScreenComponent shows empty texts and does nothing on taps without a record', async () => {
     const s = await openScreen({ record: null });

@@ -24,7 +24,12 @@ async function setup(active: string | null, flavour: PlatformFlavour = 'android'
   const router = { back: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     imports: [AppModule],
-    providers: [providePlatformFakes(fakes), provideHttpClientTesting(), { provide: Page, useValue: page }, { provide: PageRouter, useValue: router }],
+    providers: [
+      providePlatformFakes(fakes),
+      provideHttpClientTesting(),
+      { provide: Page, useValue: page },
+      { provide: PageRouter, useValue: router },
+    ],
   });
   const language = TestBed.inject(LanguageService);
   language.setLanguageList(LANGUAGES);

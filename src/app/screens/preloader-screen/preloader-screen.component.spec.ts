@@ -68,7 +68,14 @@ describe('PreloaderScreenComponent', () => {
     expect(fakes.clock.pendingCount()).toBe(0);
   });
 
-  type SizeRow = { flavour: PlatformFlavour; screen: { width: number; height: number }; navBar: number; textHeight: number; width: number; height: number };
+  type SizeRow = {
+    flavour: PlatformFlavour;
+    screen: { width: number; height: number };
+    navBar: number;
+    textHeight: number;
+    width: number;
+    height: number;
+  };
   it.each<SizeRow>([
     { flavour: 'android', screen: { width: 360, height: 640 }, navBar: 48, textHeight: 40, width: 340, height: 426.1333 },
     { flavour: 'ios', screen: { width: 380, height: 500 }, navBar: 0, textHeight: 60, width: 335.1064, height: 420 },
@@ -86,22 +93,33 @@ describe('PreloaderScreenComponent', () => {
   it.each<ShowRow>([
     { flavour: 'android', visibleAt: 100, rootOpacityBefore: '' },
     { flavour: 'ios', visibleAt: 700, rootOpacityBefore: '0' },
-  ])('PreloaderScreenComponent on $flavour shows the video $visibleAt ms after the view was initialised', ({ flavour, visibleAt, rootOpacityBefore }) => {
-    const { fakes, el } = setup({ flavour, seed: { storedLanguageUrl: 'en' } });
-    const root = el('.preloader-dock')!;
-    const video = el('video-view')!;
-    fakes.clock.tick(visibleAt - 1);
-    expect(video.style.visibility).toBe('hidden');
-    expect(root.style.opacity).toBe(rootOpacityBefore);
-    fakes.clock.tick(1);
-    expect(video.style.visibility).toBe('visible');
-    expect(root.style.opacity).toBe(flavour === 'ios' ? '1' : '');
-  });
+  ])(
+    'PreloaderScreenComponent on $flavour shows the video $visibleAt ms after the view was initialised',
+    ({ flavour, visibleAt, rootOpacityBefore }) => {
+      const { fakes, el } = setup({ flavour, seed: { storedLanguageUrl: 'en' } });
+      const root = el('.preloader-dock')!;
+      const video = el('video-view')!;
+      fakes.clock.tick(visibleAt - 1);
+      expect(video.style.visibility).toBe('hidden');
+      expect(root.style.opacity).toBe(rootOpacityBefore);
+      fakes.clock.tick(1);
+      expect(video.style.visibility).toBe('visible');
+      expect(root.style.opacity).toBe(flavour === 'ios' ? '1' : '');
+    },
+  );
 
   type TagRow = { name: string; seed: Record<string, SettingValue>; tagLine: string };
   it.each<TagRow>([
-    { name: 'the stored language has a record', seed: { storedLanguageUrl: 'en', storedApplication: STORED_APPLICATION }, tagLine: 'Your pocket guide' },
-    { name: 'the first record of the language lacks the application', seed: { storedLanguageUrl: 'de', storedApplication: STORED_APPLICATION }, tagLine: '' },
+    {
+      name: 'the stored language has a record',
+      seed: { storedLanguageUrl: 'en', storedApplication: STORED_APPLICATION },
+      tagLine: 'Your pocket guide',
+    },
+    {
+      name: 'the first record of the language lacks the application',
+      seed: { storedLanguageUrl: 'de', storedApplication: STORED_APPLICATION },
+      tagLine: '',
+    },
     { name: 'the stored language has no record', seed: { storedLanguageUrl: 'fr', storedApplication: STORED_APPLICATION }, tagLine: '' },
     { name: 'nothing of the application is stored', seed: { storedLanguageUrl: 'en' }, tagLine: '' },
     { name: 'the stored record is unreadable', seed: { storedLanguageUrl: 'en', storedApplication: '[{' }, tagLine: '' },

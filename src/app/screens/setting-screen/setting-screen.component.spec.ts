@@ -37,7 +37,10 @@ interface Screen {
   refresh(): Promise<void>;
 }
 
-async function openScreen(flavour: PlatformFlavour = 'android', seed: (fakes: PlatformFakes, app: AppService) => void = () => undefined): Promise<Screen> {
+async function openScreen(
+  flavour: PlatformFlavour = 'android',
+  seed: (fakes: PlatformFakes, app: AppService) => void = () => undefined,
+): Promise<Screen> {
   const fakes = createPlatformFakes(flavour);
   const page = new Page('/setting-screen');
   TestBed.configureTestingModule({
@@ -52,7 +55,9 @@ async function openScreen(flavour: PlatformFlavour = 'android', seed: (fakes: Pl
   });
   const translate = TestBed.inject(TranslateService);
   const loaded = translate.fetchLiteral();
-  TestBed.inject(HttpTestingController).expectOne((r) => r.url.endsWith('/api/Literal/app')).flush(LITERAL);
+  TestBed.inject(HttpTestingController)
+    .expectOne((r) => r.url.endsWith('/api/Literal/app'))
+    .flush(LITERAL);
   await loaded;
   const languages = TestBed.inject(LanguageService);
   languages.setLanguageList([{ url: 'en', title: 'English' }]);
@@ -98,7 +103,13 @@ describe('SettingScreenComponent', () => {
       app.setPlayerSpeed(115);
     });
     const rows = Array.from(s.element.querySelectorAll<HTMLElement>('.setting-row'));
-    expect(rows.map((r) => [r.dataset['row'], r.querySelector('.setting-label')!.textContent, r.querySelector('app-switch')!.getAttribute('aria-checked')])).toEqual([
+    expect(
+      rows.map((r) => [
+        r.dataset['row'],
+        r.querySelector('.setting-label')!.textContent,
+        r.querySelector('app-switch')!.getAttribute('aria-checked'),
+      ]),
+    ).toEqual([
       ['location', 'Use my location', 'true'],
       ['download', 'Download without Wi-Fi', 'true'],
       ['metric', 'Metric units', 'false'],

@@ -55,7 +55,12 @@ async function setup(options: Setup = {}) {
   const router = { navigate: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     imports: [AppModule],
-    providers: [providePlatformFakes(fakes), provideHttpClientTesting(), { provide: Page, useValue: page }, { provide: PageRouter, useValue: router }],
+    providers: [
+      providePlatformFakes(fakes),
+      provideHttpClientTesting(),
+      { provide: Page, useValue: page },
+      { provide: PageRouter, useValue: router },
+    ],
   });
   const language = TestBed.inject(LanguageService);
   language.setLanguageList(LANGUAGES);
@@ -80,16 +85,19 @@ describe('StartScreenComponent', () => {
   it.each<SizeRow>([
     { containerHeight: 500, width: 360, height: 451.2, left: 0 },
     { containerHeight: 400, width: 319.1489, height: 400, left: 20.4255 },
-  ])('StartScreenComponent sizes both videos to $width x $height at $left on a 360-wide screen when the container is $containerHeight high', async (row) => {
-    const { fakes, el } = await setup({ containerHeight: row.containerHeight });
-    fakes.clock.tick(0);
-    for (const video of [el('.start-video:nth-child(1)'), el('.start-video:nth-child(2)')]) {
-      expect(parseFloat(video.style.width)).toBeCloseTo(row.width, 3);
-      expect(parseFloat(video.style.height)).toBeCloseTo(row.height, 3);
-      expect(parseFloat(video.style.left)).toBeCloseTo(row.left, 3);
-      expect(video.style.visibility).toBe('visible');
-    }
-  });
+  ])(
+    'StartScreenComponent sizes both videos to $width x $height at $left on a 360-wide screen when the container is $containerHeight high',
+    async (row) => {
+      const { fakes, el } = await setup({ containerHeight: row.containerHeight });
+      fakes.clock.tick(0);
+      for (const video of [el('.start-video:nth-child(1)'), el('.start-video:nth-child(2)')]) {
+        expect(parseFloat(video.style.width)).toBeCloseTo(row.width, 3);
+        expect(parseFloat(video.style.height)).toBeCloseTo(row.height, 3);
+        expect(parseFloat(video.style.left)).toBeCloseTo(row.left, 3);
+        expect(video.style.visibility).toBe('visible');
+      }
+    },
+  );
 
   type ShowRow = { flavour: PlatformFlavour; fadeFrom: number; visibleBefore: boolean };
   it.each<ShowRow>([
@@ -200,7 +208,12 @@ describe('StartScreenComponent', () => {
     setActive.mockClear();
     language.setLanguageActive('en');
     setActive.mockClear();
-    fixture.componentInstance.selectLanguagePicker({ eventName: 'selectedIndexChange', object: { selectedIndex: 0 } as never, value: 0, oldValue: -1 });
+    fixture.componentInstance.selectLanguagePicker({
+      eventName: 'selectedIndexChange',
+      object: { selectedIndex: 0 } as never,
+      value: 0,
+      oldValue: -1,
+    });
     expect(setActive).not.toHaveBeenCalled();
   });
 
