@@ -1,4 +1,4 @@
-// `npm test`: type checks, lint, unit and component tests, server tests and
+// `npm test`: type checks, lint, the format check, unit and component tests, server tests and
 // browser tests. The last line gives the totals of all runners: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -49,6 +49,7 @@ run('type check (browser tests)', npx, ['tsc', '-p', 'tsconfig.e2e.json']);
 run('type check (benchmark pages)', npx, ['tsc', '-p', 'tsconfig.bench.json']);
 
 run('lint', npx, ['eslint', '.']);
+run('format', npx, ['prettier', '--check', '.']);
 
 run('unit tests', npx, ['ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${OUT}/unit.json`]);
 countVitest('unit tests', `${OUT}/unit.json`);
