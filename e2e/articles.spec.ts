@@ -67,6 +67,8 @@ for (const platform of ['android', 'ios'] as const) {
       const button = page.locator('#scrollUpElem');
       await expect(card(page, 'About Harbor City').locator('.article-body')).toBeVisible();
       await expect(stack).toBeHidden();
+      // The button is for content taller than its view: wait until the opened card has its full height.
+      await expect.poll(() => page.locator('#scrollArticleElem').evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
       await page.evaluate((mount) => window.appTestHooks.host.raiseScrollEnabled(mount, true), id);
       await expect(stack).toBeVisible();
       await button.click();

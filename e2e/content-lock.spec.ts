@@ -11,17 +11,22 @@ test('a clean-up in a second page keeps off the temporary area while the first p
   const second = await context.newPage();
   await open(second);
 
-  // The first page keeps the lock, as a running download does, with a folder of its own in the temporary area.
+  // The first page takes the lock, as a running download does, then makes a folder of its own in the temporary area.
   await page.evaluate(async () => {
     const { files } = window.appTestHooks.stored;
-    const work = await files.createTemporaryFolder();
-    await files.writeText(`${work}/staging/data.json`, '{"downloading":true}');
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const w = window as Window & { releaseDownload?: () => void; downloadWork?: string };
     w.releaseDownload = release;
-    w.downloadWork = work;
-    void files.withLock('content-temporary-area', 'shared', () => held);
+    await new Promise<void>((made) => {
+      void files.withLock('content-temporary-area', 'shared', async () => {
+        const work = await files.createTemporaryFolder();
+        await files.writeText(`${work}/staging/data.json`, '{"downloading":true}');
+        w.downloadWork = work;
+        made();
+        await held;
+      });
+    });
   });
 
   const whileHeld = await second.evaluate(async () => {
