@@ -1,6 +1,7 @@
 // Small stand-ins for the neighbours of the catalogue services, and their
 // set-up on the shared one (test-bed.ts): the real server client over the
 // HTTP testing controller, the stand-ins in place of the real neighbours.
+import { currentValue } from '../app/services/current-value';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Provider, Type } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
@@ -266,9 +267,7 @@ export function record<T>(stream: Observable<T>): { values: T[]; stop: () => voi
 }
 
 export function current<T>(stream: Observable<T>): T {
-  let value!: T;
-  stream.subscribe((v) => (value = v)).unsubscribe();
-  return value;
+  return currentValue(stream, undefined as T);
 }
 
 /** Silences and collects console.error for one test. */

@@ -1,6 +1,7 @@
 // The player service and its notification on the platform fakes, with small
 // stand-ins for the rate and the literal texts, for the service and player
 // component tests.
+import { currentValue } from '../app/services/current-value';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable } from 'rxjs';
@@ -63,7 +64,5 @@ export function values<T>(stream: Observable<T>): { all: T[]; last: () => T; sto
 
 /** The value a stream gives at once. */
 export function now<T>(stream: Observable<T>): T {
-  let value!: T;
-  stream.subscribe((v) => (value = v)).unsubscribe();
-  return value;
+  return currentValue(stream, undefined as T);
 }

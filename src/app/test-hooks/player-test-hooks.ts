@@ -1,4 +1,5 @@
 import { Injector } from '@angular/core';
+import { currentValue } from '../services/current-value';
 import { isStreamLink, PlayerService, wholeSeconds } from '../services/player.service';
 import { PlatformInfo } from '../../platform/platform-info';
 import { InZone } from './in-zone';
@@ -54,11 +55,6 @@ export function playerTestHooks(injector: Injector, inZone: InZone): PlayerTestH
       return loaded;
     });
   };
-  const now = <T>(subscribe: (next: (value: T) => void) => { unsubscribe(): void }): T => {
-    let value!: T;
-    subscribe((v) => (value = v)).unsubscribe();
-    return value;
-  };
   return {
     service: new Proxy(service, {
       get: (target, key) => {
@@ -71,10 +67,10 @@ export function playerTestHooks(injector: Injector, inZone: InZone): PlayerTestH
     state: () => {
       const player = service.getPlayer();
       return {
-        duration: now<number>((n) => service.getPlayerDuration().subscribe(n)),
-        init: now<boolean>((n) => service.getPlayerInit().subscribe(n)),
-        load: now<boolean>((n) => service.getAudioLoad().subscribe(n)),
-        play: now<boolean>((n) => service.getAudioPlay().subscribe(n)),
+        duration: currentValue(service.getPlayerDuration(), 0),
+        init: currentValue(service.getPlayerInit(), false),
+        load: currentValue(service.getAudioLoad(), false),
+        play: currentValue(service.getAudioPlay(), false),
         adapterPlaying: player.isAudioPlaying(),
         currentTime: player.currentTime,
         position: wholeSeconds(player.currentTime, inMilliseconds),
