@@ -398,9 +398,8 @@ describe('AppComponent back button', () => {
     const { fakes, router } = await launch({ seed: { storedLanguageUrl: 'en' } });
     await router.navigateByUrl(url);
     const flags: boolean[] = [];
-    TestBed.inject(BussEventService)
-      [flag]()
-      .subscribe((f) => flags.push(f));
+    const events = TestBed.inject(BussEventService);
+    events[flag]().subscribe((f) => flags.push(f));
     fakes.lifecycle.pressBack();
     await settle(fakes);
     expect(flags).toEqual([false, true]);
