@@ -17,12 +17,12 @@
 // ratio of the large to the normal one.
 import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, isRoot } from '../scripts/chromium.mjs';
+import { freePort, startSampleServer } from './sample-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -31,60 +31,6 @@ const LARGE = { locations: 500 };
 const SEARCH = 'zoo';
 /** Typed key by key; keeps about a tenth of the locations. */
 const TYPED = 'salt';
-
-async function freePort() {
-  const probe = createServer();
-  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-/** The sample server with its controls, in a process group of its own so that stopping it reaches tsx's child too. */
-async function startSampleServer(port) {
-  const child = spawn('npx', ['tsx', 'server/main.ts', '--controls', '--port', String(port), '--app', APP_DIR], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const url = `http://127.0.0.1:${port}`;
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      return;
-    }
-    await exited;
-  };
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The sample server ended at start:\n${output}`);
-    try {
-      if ((await fetch(`${url}/api/Literal/app`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`The sample server did not answer within a minute:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  const control = async (path, body) => {
-    const reply = await fetch(`${url}/__sample/${path}`, {
-      method: 'POST',
-      body: JSON.stringify(body ?? {}),
-      headers: { 'content-type': 'application/json' },
-    });
-    if (!reply.ok) throw new Error(`POST /__sample/${path}: ${reply.status}`);
-  };
-  return { url, stop, control };
-}
 
 /** One cold round: a fresh context, the app started, the location list opened and measured. */
 async function round(browser, url, platform, pageScript) {
@@ -186,7 +132,7 @@ const pageScript = bundle.outputFiles[0].text;
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found: install one or set CHROME_PATH.');
-const server = await startSampleServer(await freePort());
+const server = await startSampleServer(APP_DIR, await freePort());
 const browser = await chromium.launch({ executablePath, chromiumSandbox: !isRoot, args: ['--disable-gpu', '--no-first-run'] });
 const results = [];
 try {

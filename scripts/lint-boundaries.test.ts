@@ -55,7 +55,7 @@ const cases: Case[] = [
     hits: [],
   },
   {
-    where: 'a spec reaching document',
+    where: 'a unit test reaching document',
     file: 'src/app/services/probe.service.spec.ts',
     code: 'export const body = () => document.body;\n',
     hits: [],
