@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Directive, ElementRef, inject, NgZone, ViewChild, ViewContainerRef } from '@angular/core';
-import { BehaviorSubject, Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, map, Observable, Subscription } from 'rxjs';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { Clock } from '../../platform/clock';
 import { PlatformInfo } from '../../platform/platform-info';
@@ -7,11 +7,16 @@ import { Page, PageListener, PageRouter } from '../../platform/router';
 import { ScreenMetrics } from '../../platform/screen-metrics';
 import { PlatformDialogs } from '../components/platform-dialogs';
 import { AppService } from '../services/app.service';
+import { TourDetailPoint, TourItemBase, TourProgressPoint } from '../services/content.types';
+import { PlayerService } from '../services/player.service';
+import { StoredService } from '../services/stored.service';
 import { TranslateService } from '../services/translate.service';
+import { formatDistance } from '../pipes/text-transform.pipe';
 import { setIosPageBackground } from './ios-page-background';
 import { ScreenMotion } from './screen-motion';
 import { scrollToVerticalOffset } from './scroll-view';
 import { PanelKind, PanelPanEvent, SlidingPanelController } from './sliding-panel-controller';
+import { snapshot } from './stream-snapshot';
 
 /** The content tab of the panel: 1 route list, 2 info, 3 photos, 4 map. */
 export type ActiveContentTab = 1 | 2 | 3 | 4;
@@ -52,6 +57,48 @@ export function readStartPoint(value: unknown, pointCount: number): number | nul
 }
 
 /**
+ * Everything in which the active tour and walk screens read their item
+ * differently: the service of their kind, the store's busy flag of one item,
+ * the back button's close flag and the download screen's key.
+ */
+export interface ActiveItemSource {
+  /** The detail record of the opened item. */
+  item$: Observable<{ title: string } | undefined>;
+  /** The list record of the active item. */
+  itemById$: Observable<TourItemBase | undefined>;
+  activePoint$: Observable<TourDetailPoint | undefined>;
+  points$: Observable<TourProgressPoint[]>;
+  /** A download of one item of this kind runs. */
+  itemIsFetch$: Observable<boolean>;
+  /** The Android back button asks the screen to close. */
+  closeFlag$: Observable<boolean>;
+  toggleClose(value: boolean): void;
+  setActivePoint(index: number | null, donePoint?: number): void;
+  setActivePointPreview(index: number): void;
+  activePointPreview(): number;
+  fetchAll(): Promise<void>;
+  fetch(): Promise<void>;
+  clearItem(): void;
+  changeVisitedList(visited: boolean): void;
+  /** The download screen's key of one item: "tourItem" or "walkItem". */
+  downloadKey: 'tourItem' | 'walkItem';
+}
+
+/** A distance label's text; none for null, and "0 m" for 0 in either unit. */
+export function distanceLabel(value: number | null | undefined, metric: boolean): string | null {
+  if (value === null || value === undefined) return null;
+  return value === 0 ? '0 m' : formatDistance(value, metric);
+}
+
+/** Visibility of the previous and next groups for the active point's place in the list. */
+export function pointGroups(points: readonly TourProgressPoint[]): { prev: boolean; next: boolean } {
+  const index = points.findIndex((p) => p.isActive);
+  if (index === 0) return { prev: false, next: true };
+  if (index > 0 && index === points.length - 1) return { prev: true, next: false };
+  return { prev: true, next: true };
+}
+
+/**
  * The spine that the active tour and walk screens share: the sliding panel,
  * the tab state machine, the loading layer, the page and app events, and a
  * close that runs once. Every timer goes through the screen's motion, so none
@@ -74,11 +121,30 @@ export abstract class ActiveScreenBase {
   readonly contentLoad$ = new BehaviorSubject<boolean>(true);
   readonly mapViewShow$ = new BehaviorSubject<boolean>(false);
   readonly activeContent$ = new BehaviorSubject<ActiveContentTab>(1);
+  readonly activePointDistance$ = new BehaviorSubject<number | null>(null);
+  readonly prevPointDistance$ = new BehaviorSubject<number | null>(null);
+  readonly nextPointDistance$ = new BehaviorSubject<number | null>(null);
+  readonly playState$: BehaviorSubject<boolean>;
+  /** Frozen copies while a download runs; the download flow fills them. */
+  readonly tourActivePointCache$ = new BehaviorSubject<TourDetailPoint | null>(null);
+  readonly touPointsCache$ = new BehaviorSubject<TourProgressPoint[] | null>(null);
+  readonly prevGroupShown$ = new BehaviorSubject<boolean>(true);
+  readonly nextGroupShown$ = new BehaviorSubject<boolean>(true);
+
+  readonly tour$: Observable<{ title: string } | undefined>;
+  readonly tourById$: Observable<TourItemBase | undefined>;
+  readonly tourActivePoint$: Observable<TourDetailPoint | undefined>;
+  readonly touPoints$: Observable<TourProgressPoint[]>;
+  readonly tourActivePointLatLng$: Observable<{ lat: number | string; lng: number | string } | null>;
+  readonly tourActivePointPhoto$: Observable<TourDetailPoint['albums']>;
+  /** A download that concerns the screen runs: one item of its kind, or any package. */
+  readonly tourItemIsFetch$: Observable<boolean>;
 
   screenPreview: boolean;
   screenRemolety: boolean;
   screenActive = false;
   screenUpdateData = false;
+  _initActivePoint: string | undefined;
   _screenInit = false;
   _screenClose = false;
   _firstInitMap = false;
@@ -92,6 +158,8 @@ export abstract class ActiveScreenBase {
   protected readonly screen = inject(ScreenMetrics);
   protected readonly appService = inject(AppService);
   protected readonly translateService = inject(TranslateService);
+  protected readonly storedService = inject(StoredService);
+  protected readonly playerService = inject(PlayerService);
   protected readonly changeDetector = inject(ChangeDetectorRef);
   protected readonly zone = inject(NgZone);
   protected readonly dialogs = new PlatformDialogs(inject(ViewContainerRef));
@@ -100,16 +168,29 @@ export abstract class ActiveScreenBase {
   protected readonly query: ActiveRouteOption;
 
   private readonly pageListeners: PageListener[] = [];
+  private backCloseSubscription: Subscription | null = null;
   private destroyed = false;
 
   protected constructor(
     protected readonly kind: PanelKind,
     query: ActiveRouteOption,
+    protected readonly source: ActiveItemSource,
   ) {
     this.query = query;
     const mode = readRunMode(query);
     this.screenPreview = mode.preview;
     this.screenRemolety = mode.remolety;
+    this._initActivePoint = query.activePoint;
+    this.playState$ = new BehaviorSubject<boolean>(this.initialPlayState());
+    this.tour$ = source.item$;
+    this.tourById$ = source.itemById$;
+    this.tourActivePoint$ = combineLatest([this.tourActivePointCache$, source.activePoint$]).pipe(map(([cache, point]) => cache ?? point));
+    this.touPoints$ = combineLatest([this.touPointsCache$, source.points$]).pipe(map(([cache, points]) => cache ?? points));
+    this.tourActivePointLatLng$ = this.tourActivePoint$.pipe(map((p) => (p ? { lat: p.lat, lng: p.lng } : null)));
+    this.tourActivePointPhoto$ = this.tourActivePoint$.pipe(map((p) => p?.albums ?? []));
+    this.tourItemIsFetch$ = combineLatest([source.itemIsFetch$, this.storedService.getPackagesIsFetch()]).pipe(
+      map(([item, packages]) => item || packages),
+    );
     this.deviceIsIos = this.platform.isIOS;
     this.page.actionBarHidden = true;
     setIosPageBackground(this.page, this.platform);
@@ -143,6 +224,9 @@ export abstract class ActiveScreenBase {
   get _bodyOpen(): string {
     return this.panel?._bodyOpen ?? 'close';
   }
+
+  /** Whether a newly loaded track starts by itself when the screen is created; the run mode is known by then. */
+  protected abstract initialPlayState(): boolean;
 
   translate(key: string): string {
     return this.translateService.translate(key);
@@ -198,6 +282,73 @@ export abstract class ActiveScreenBase {
     this.screenSubscriptions.push(this.activeContent$.subscribe((tab) => this.applyTab(tab)));
   }
 
+  /** The point list drives the previous and next groups; the Android back flag closes once no load runs. */
+  subscrubeScreenState(): void {
+    this.screenSubscriptions.push(
+      this.touPoints$.subscribe((points) => {
+        const groups = pointGroups(points);
+        this.prevGroupShown$.next(groups.prev);
+        this.nextGroupShown$.next(groups.next);
+      }),
+    );
+    const backClose = combineLatest([this.source.closeFlag$, this.playerService.getAudioLoad(), this.contentLoad$]).subscribe(
+      ([flag, audioLoad, contentLoad]) => {
+        if (flag && !audioLoad && !contentLoad) this.closeTourBackPress();
+      },
+    );
+    this.backCloseSubscription = backClose;
+    this.screenSubscriptions.push(backClose);
+  }
+
+  /** Loads the detail record; a failure ends in the error dialog, whose reload tries again. */
+  dataFetch(): void {
+    this.source.fetch().then(
+      () => {
+        if (!this.isOpen) return;
+        this.setPreloader(false);
+        this._screenInit = true;
+        this.motion.after(CONTENT_LOAD_MS, () => this.contentLoad$.next(false));
+        this.refresh();
+      },
+      (error) => {
+        if (this.isOpen) this.showLoadError(error, () => this.dataFetch());
+      },
+    );
+  }
+
+  /** The Android back button: the flag stops listening first, so a further raise does nothing. */
+  closeTourBackPress(): void {
+    this.backCloseSubscription?.unsubscribe();
+    this.closeTour(BACK_CLOSE_MS);
+  }
+
+  distanceText(value: number | null | undefined): string | null {
+    return distanceLabel(value, this.appService.getEnableMetricBool());
+  }
+
+  /** iOS map tab: the locate-me button stands above the panel's closed part. */
+  currentPositionIconLoad(event: { object: HTMLElement }): void {
+    const button = event.object;
+    button.style.top = this.screen.heightDIPs - 358 - this.appService.getSafeAreaInsets().bottom + 'px';
+    button.style.left = this.screen.widthDIPs - 80 + 'px';
+  }
+
+  /** A start point from the query, applied once; anything but a whole number within the item is ignored. */
+  protected applyStartPoint(): void {
+    if (this._initActivePoint === undefined) return;
+    const count = snapshot(this.source.points$, []).length;
+    const index = readStartPoint(this._initActivePoint, count);
+    if (index === null) return;
+    if (this.screenPreview) this.source.setActivePointPreview(index);
+    else this.source.setActivePoint(index);
+  }
+
+  /** iOS: the locate-me button of the map tab takes its place once the view exists. */
+  protected placeLocateButton(): void {
+    const locate = this.page.getViewById('currentIcon');
+    if (this.deviceIsIos && locate) this.currentPositionIconLoad({ object: locate });
+  }
+
   /** The walk's plain player bar; the tour has none. */
   protected playerBar(): HTMLElement | null {
     return null;
@@ -206,10 +357,24 @@ export abstract class ActiveScreenBase {
   /** Sets up the map tab the first time it is shown after the map view came back. */
   protected abstract initMap(): void;
 
-  protected abstract onNavigatedTo(): void;
+  protected onNavigatedTo(): void {
+    this.screenActive = true;
+    const fetching = snapshot(this.tourItemIsFetch$, false);
+    this.source.changeVisitedList(false);
+    this.mapViewShow$.next(true);
+    const item = snapshot(this.tour$, undefined);
+    if ((!fetching && !this.screenUpdateData) || !item) {
+      this.motion.after(FIRST_SHOW_DELAY_MS, () => {
+        if (!this.isOpen) return;
+        if (!this._screenInit || !snapshot(this.tour$, undefined)) this.dataFetch();
+        else this.setPreloader(false);
+      });
+    }
+  }
 
   protected onNavigatedFrom(): void {
     this.screenActive = false;
+    if (this.platform.isIOS && this.isOpen) this.setPreloader(true);
   }
 
   /** The map view goes away; the map tab sets it up again when next shown. */
@@ -291,7 +456,11 @@ export abstract class ActiveScreenBase {
     this.resetServiceState();
   }
 
-  protected abstract resetServiceState(): void;
+  protected resetServiceState(): void {
+    if (this.screenPreview) this.source.setActivePointPreview(0);
+    this.source.clearItem();
+    this.source.toggleClose(false);
+  }
 
   protected destroyScreen(): void {
     if (!this._screenClose) this.releaseState();

@@ -12,8 +12,8 @@ import { StoredService } from '../../services/stored.service';
 import { TourService } from '../../services/tour.service';
 import { TranslateService } from '../../services/translate.service';
 import { DetailModule } from '../../components/detail.module';
-import { ActiveRouteOption, readRunMode, readStartPoint } from '../active-screen-base';
-import { AudiotourActiveScreenComponent, distanceLabel, pointGroups, travelIcons } from './audiotour-active-screen.component';
+import { ActiveRouteOption, distanceLabel, pointGroups, readRunMode, readStartPoint } from '../active-screen-base';
+import { AudiotourActiveScreenComponent, travelIcons } from './audiotour-active-screen.component';
 
 const POINTS = 5;
 
