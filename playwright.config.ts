@@ -1,19 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
-
-// `npm test` sets CHROME_PATH (see scripts/chromium.mjs); a direct `npx playwright test` looks on PATH.
-function chromiumOnPath(): string | undefined {
-  try {
-    return (
-      execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { shell: '/bin/sh' }).toString().trim() ||
-      undefined
-    );
-  } catch {
-    return undefined;
-  }
-}
-
-const isRoot = process.getuid?.() === 0;
+import { chromiumLaunchOptions } from './e2e/launch-options';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,19 +17,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     browserName: 'chromium',
-    launchOptions: {
-      // The sandbox cannot start as root; for every other user it stays on.
-      chromiumSandbox: !isRoot,
-      executablePath: process.env['CHROME_PATH'] ?? chromiumOnPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: chromiumLaunchOptions(),
     trace: 'off',
   },
 });

@@ -7,6 +7,7 @@ import { ContentStore, requireContent, type ContentSource } from './content.js';
 import { ControlledContent } from './controlled-content.js';
 import { SampleControls } from './controls.js';
 import { HttpError, idParam, Router } from './http-kit.js';
+import { shortAudioClip } from './short-audio.js';
 import { isValidTile, TileRenderer } from './tiles.js';
 
 export const APPLICATION_ID = 13;
@@ -70,8 +71,12 @@ export function createApiRouter(store: ContentStore, options: ApiOptions = {}): 
   const router = new Router();
   const controls = options.controls ?? new SampleControls();
   const content = new ControlledContent(store, controls, DESTINATION_ID);
-  const shelf = new ArchiveShelf(content, options.mediaDir ?? join(dirname(store.dataDir), 'media'), DESTINATION_ID, () =>
-    controls.contentRevision(),
+  const shelf = new ArchiveShelf(
+    content,
+    options.mediaDir ?? join(dirname(store.dataDir), 'media'),
+    DESTINATION_ID,
+    () => controls.contentRevision(),
+    () => (controls.shortAudio ? shortAudioClip() : null),
   );
   const mapToken = options.mapToken ?? process.env['SAMPLE_MAP_TOKEN'] ?? DEFAULT_MAP_TOKEN;
   let tiles: TileRenderer | undefined;

@@ -12,6 +12,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { zipSync, type Zippable } from 'fflate';
 import type { ContentSource } from './content.js';
+import { isSoundPath } from './short-audio.js';
 import { resolveInside } from './static-files.js';
 
 export const BASE_KINDS = ['Destination', 'Location', 'Restaurant', 'Activity', 'Tour', 'Walk'] as const;
@@ -57,12 +58,16 @@ export class ArchiveShelf {
   private builtFor = '';
   private readonly mediaFiles = new Map<string, Buffer | null>();
 
-  /** `revision` changes whenever the content does; archives built before are then dropped. */
+  /**
+   * `revision` changes whenever the content does; archives built before are then dropped.
+   * `soundStandIn` gives the bytes that replace every sound file, or null for the files' own.
+   */
   constructor(
     private readonly store: ContentSource,
     private readonly mediaDir: string,
     readonly destinationId: number,
     private readonly revision: () => string = () => '',
+    private readonly soundStandIn: () => Buffer | null = () => null,
   ) {}
 
   /** The languages in which a kind is packaged ("Map" included), from the package dates. */
@@ -133,8 +138,10 @@ export class ArchiveShelf {
   }
 
   private addMedia(entries: Zippable, prefix: string, paths: Set<string>): void {
+    const standIn = this.soundStandIn();
     for (const path of paths) {
-      const bytes = this.mediaFile(path);
+      const own = this.mediaFile(path);
+      const bytes = own && standIn && isSoundPath(path) ? standIn : own;
       // Pictures and sound are compressed already; storing them keeps building cheap.
       if (bytes) entries[prefix + path] = [bytes, { level: 0, mtime: ENTRY_TIME }];
     }

@@ -55,6 +55,8 @@ export interface ControlSettings {
   destinationNoAudio: boolean;
   /** Flags of the destination entry in the application record turned false, such as "restaurantExists". */
   kindsOff: KindFlag[];
+  /** Answers every narration, intro and outro, streamed or inside an archive, with a clip of about one second. */
+  shortAudio: boolean;
 }
 
 export const KIND_FLAGS = ['activitiesExists', 'locationsExists', 'restaurantExists', 'toursExists', 'walksExists'] as const;
@@ -87,6 +89,7 @@ export function controlsOff(): ControlSettings {
     destinationSoon: false,
     destinationNoAudio: false,
     kindsOff: [],
+    shortAudio: false,
   };
 }
 
@@ -157,6 +160,10 @@ export class SampleControls {
     return this.state.destinationNoAudio;
   }
 
+  get shortAudio(): boolean {
+    return this.state.shortAudio;
+  }
+
   /** Replaces the controls named in `changes`; the others keep their values. */
   update(changes: Partial<ControlSettings>): ControlSettings {
     const next = { ...this.state, ...structuredClone(changes) };
@@ -207,7 +214,7 @@ export class SampleControls {
 
   /** Changes whenever a control changes what the content itself holds, so built archives must be built anew. */
   contentRevision(): string {
-    const { large, soonTours, soonWalks, hostileArticles, hostileTitles, destinationSoon, destinationNoAudio } = this.state;
+    const { large, soonTours, soonWalks, hostileArticles, hostileTitles, destinationSoon, destinationNoAudio, shortAudio } = this.state;
     return JSON.stringify([
       large,
       [...soonTours].sort(),
@@ -216,6 +223,7 @@ export class SampleControls {
       hostileTitles,
       destinationSoon,
       destinationNoAudio,
+      shortAudio,
     ]);
   }
 
@@ -354,6 +362,7 @@ export function parseControlSettings(value: unknown): Partial<ControlSettings> {
       case 'hostileArticles':
       case 'destinationSoon':
       case 'destinationNoAudio':
+      case 'shortAudio':
         if (typeof v !== 'boolean') bad(key, 'true or false');
         out[key] = v;
         break;

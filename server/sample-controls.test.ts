@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -14,6 +15,7 @@ import { COMPARISON_TEXT, COMPARISON_TITLE, HOSTILE_DEPTH, HOSTILE_TITLE } from 
 import { COPY_ID_BASE } from './large-destination.js';
 import { DEFAULT_DATA_DIR, DEFAULT_MEDIA_DIR, RunningServer, startSampleServer } from './sample-server.js';
 import { LOCATIONS } from './scripts/harbor-source.js';
+import { SHORT_AUDIO_FILE } from './short-audio.js';
 
 type Json = Record<string, any>;
 
@@ -547,5 +549,68 @@ describe('sample server home controls', () => {
 
   it.each([{ kindsOff: ['restaurants'] }, { kindsOff: 'restaurantExists' }, { destinationSoon: 1 }])('refuses %j', async (body) => {
     expect((await post('/__sample/controls', body)).status).toBe(400);
+  });
+});
+
+describe('sample server short audio', () => {
+  const TOUR_POINTS = '/en/api/Tour/13/offline/points/tour/id/51';
+  const NARRATION = '/Qz.WebApp/media/tour/51/outro-en.mp3';
+  const clip = () => readFileSync(SHORT_AUDIO_FILE);
+
+  it('keeps a clip of about one second', () => {
+    // 24 kbit/s: a second of sound is about 3 kB.
+    expect(clip().length).toBeGreaterThan(2_000);
+    expect(clip().length).toBeLessThan(6_000);
+  });
+
+  it('answers every sound with the clip, streamed and inside a rebuilt archive, and pictures with their own bytes', async () => {
+    const own = await bytes(NARRATION);
+    const ownArchive = await bytes(TOUR_POINTS);
+    const ownSize = packageSize(await json(PACKAGES), 'Tour', 'en');
+    await set({ shortAudio: true });
+
+    expect(Buffer.compare(await bytes(NARRATION), clip())).toBe(0);
+    expect(Buffer.compare(await bytes('/Qz.WebApp/media/location/12/narration-en.mp3?v=4'), clip())).toBe(0);
+    const cover = '/Qz.WebApp/media/tour/51/cover.png';
+    expect(Buffer.compare(await bytes(cover), await bytes(cover, plain))).toBe(0);
+    const files = unzipSync(await bytes(TOUR_POINTS));
+    const sounds = Object.keys(files).filter((name) => name.endsWith('.mp3'));
+    expect(sounds).toContain('Qz.WebApp/media/tour/51/intro-501-en.mp3');
+    for (const name of sounds) expect(Buffer.compare(Buffer.from(files[name]), clip()), name).toBe(0);
+    expect((await bytes(TOUR_POINTS)).length).toBeLessThan(ownArchive.length);
+    expect(packageSize(await json(PACKAGES), 'Tour', 'en')).toBeLessThan(ownSize);
+
+    await set({ shortAudio: false });
+    expect(Buffer.compare(await bytes(NARRATION), own)).toBe(0);
+    expect(Buffer.compare(await bytes(TOUR_POINTS), ownArchive)).toBe(0);
+  });
+
+  it('answers a missing sound file with 404 still', async () => {
+    await set({ shortAudio: true });
+    expect((await get('/Qz.WebApp/media/tour/51/nothing-en.mp3')).status).toBe(404);
+  });
+
+  it('answers a range of the clip, as audio elements ask', async () => {
+    await set({ shortAudio: true });
+    const res = await fetch(controlled.url + NARRATION, { headers: { range: 'bytes=0-99' } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe(`bytes 0-99/${clip().length}`);
+  });
+
+  it('is on from SAMPLE_SHORT_AUDIO without the control path', async () => {
+    process.env['SAMPLE_SHORT_AUDIO'] = '1';
+    const server = await startSampleServer({ dataDir: DEFAULT_DATA_DIR, mediaDir: DEFAULT_MEDIA_DIR, port: 0 }).finally(
+      () => delete process.env['SAMPLE_SHORT_AUDIO'],
+    );
+    try {
+      expect(Buffer.compare(await bytes(NARRATION, server), clip())).toBe(0);
+      expect((await get('/__sample/controls', server)).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses a value that is not a flag', async () => {
+    expect((await post('/__sample/controls', { shortAudio: 1 })).status).toBe(400);
   });
 });

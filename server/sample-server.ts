@@ -1,5 +1,6 @@
 // The sample content server: the app's own files and the content-server
 // interface on one origin.
+import { existsSync, statSync } from 'node:fs';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -14,7 +15,8 @@ import {
   type ControlSettings,
 } from './controls.js';
 import { HttpError, Router, sendJson } from './http-kit.js';
-import { serveStatic } from './static-files.js';
+import { isSoundPath, SHORT_AUDIO_FILE } from './short-audio.js';
+import { resolveInside, sendFile, serveStatic } from './static-files.js';
 
 export interface SampleServerOptions {
   /** The built app (dist/app); without it only the content interface answers. */
@@ -49,11 +51,25 @@ export interface SampleHandler {
 
 const API_PATH = /^\/(?:[^/]+\/)?api\//;
 
-/** The package date shift of SAMPLE_PACKAGE_SHIFT_DAYS, which works with or without the control path. */
-function shiftFromEnvironment(): Partial<ControlSettings> {
+/**
+ * The package date shift of SAMPLE_PACKAGE_SHIFT_DAYS and the short clips of
+ * SAMPLE_SHORT_AUDIO ("1" or "true"), which work with or without the control path.
+ */
+function settingsFromEnvironment(): Partial<ControlSettings> {
   const value = process.env['SAMPLE_PACKAGE_SHIFT_DAYS']?.trim();
   const days = value ? Number(value) : NaN;
-  return Number.isFinite(days) ? { packageShiftDays: days } : {};
+  const short = process.env['SAMPLE_SHORT_AUDIO']?.trim();
+  return {
+    ...(Number.isFinite(days) ? { packageShiftDays: days } : {}),
+    ...(short === '1' || short === 'true' ? { shortAudio: true } : {}),
+  };
+}
+
+/** A sound file of the media folder, when the short-audio control answers it with the clip. */
+function isShortened(controls: SampleControls, mediaDir: string, pathname: string): boolean {
+  if (!controls.shortAudio || !isSoundPath(pathname)) return false;
+  const file = resolveInside(mediaDir, pathname);
+  return !!file && existsSync(file) && statSync(file).isFile();
 }
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms).unref());
@@ -65,7 +81,7 @@ export function createHandler(options: SampleServerOptions): SampleHandler {
   const store = new ContentStore(options.dataDir);
   const controlPath = options.controls !== undefined && options.controls !== false;
   const preset = typeof options.controls === 'object' ? parseControlSettings(options.controls) : {};
-  const controls = new SampleControls({ ...shiftFromEnvironment(), ...preset });
+  const controls = new SampleControls({ ...settingsFromEnvironment(), ...preset });
   const routers = [...(options.extraRoutes ?? []), createApiRouter(store, { mediaDir: options.mediaDir, controls })];
 
   const handler = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -115,6 +131,7 @@ export function createHandler(options: SampleServerOptions): SampleHandler {
         return void res.end(body);
       }
       if (API_PATH.test(pathname)) throw new HttpError(404, 'Unknown path');
+      if (options.mediaDir && isShortened(controls, options.mediaDir, pathname)) return sendFile(req, res, SHORT_AUDIO_FILE, 'no-store');
       if (options.mediaDir && serveStatic(req, res, options.mediaDir, pathname)) return;
       if (options.appDir) {
         if (serveStatic(req, res, options.appDir, pathname)) return;

@@ -11,9 +11,11 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writ
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { PaletteImage, type Rgb } from '../png.js';
+import { SHORT_AUDIO_FILE } from '../short-audio.js';
 import { buildSample, type ImageStyle, type MediaFile } from './build-sample.js';
 
 export const MEDIA_DIR = join(import.meta.dirname, '..', 'media');
+const SHORT_AUDIO_SECONDS = 1;
 
 const SIZES: Record<ImageStyle, [number, number]> = {
   cover: [480, 270],
@@ -145,6 +147,38 @@ function speak(entry: Extract<MediaFile, { kind: 'audio' }>, file: string, work:
   execFileSync('lame', ['--quiet', '-m', 'm', '-b', '24', '--resample', '16', '--noreplaygain', wav, file]);
 }
 
+/** A mono 16-bit WAV of a soft tone with a fade at both ends, `seconds` long. */
+function toneWav(seconds: number, rate = 16000): Buffer {
+  const samples = Math.round(seconds * rate);
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0, 'ascii');
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8, 'ascii');
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36, 'ascii');
+  wav.writeUInt32LE(samples * 2, 40);
+  const fade = rate * 0.05;
+  for (let i = 0; i < samples; i++) {
+    const envelope = Math.min(1, i / fade, (samples - 1 - i) / fade);
+    wav.writeInt16LE(Math.round(6000 * envelope * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  }
+  return wav;
+}
+
+/** The short-audio control's clip, kept apart from the linked media so that it is never served by its own path. */
+function makeShortAudio(work: string): void {
+  const wav = join(work, 'tone.wav');
+  writeFileSync(wav, toneWav(SHORT_AUDIO_SECONDS));
+  mkdirSync(dirname(SHORT_AUDIO_FILE), { recursive: true });
+  execFileSync('lame', ['--quiet', '-m', 'm', '-b', '24', '--resample', '16', '--noreplaygain', wav, SHORT_AUDIO_FILE]);
+}
+
 function listFiles(dir: string): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
@@ -177,15 +211,17 @@ for (const entry of media.values()) {
 }
 console.log(`${images} pictures drawn.`);
 
-if (speech.length) {
+const shortAudio = forceAudio || !existsSync(SHORT_AUDIO_FILE);
+if (speech.length || shortAudio) {
   if (!ensureSpeechTools()) process.exit(1);
   const work = mkdtempSync(join(tmpdir(), 'narration-'));
   try {
     for (const entry of speech) speak(entry, join(MEDIA_DIR, entry.path), work);
+    if (shortAudio) makeShortAudio(work);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
 }
-console.log(`${speech.length} narrations spoken.`);
+console.log(`${speech.length} narrations spoken${shortAudio ? ', the short clip encoded' : ''}.`);
 const total = listFiles(MEDIA_DIR).reduce((sum, file) => sum + statSync(file).size, 0);
 console.log(`media: ${(total / 1e6).toFixed(2)} MB in ${MEDIA_DIR}`);

@@ -3,11 +3,18 @@ import { currentValue } from '../services/current-value';
 import { isStreamLink, PlayerService, wholeSeconds } from '../services/player.service';
 import { PlatformInfo } from '../../platform/platform-info';
 import { InZone } from './in-zone';
+import { AudioPlayer, AudioPlayerEvents, AudioTrackOptions } from '../../plugin/audio-player/audio-player';
 
 /** One line of the player log, in the order things happened. */
 export type PlayerLogEntry =
   | { kind: 'load'; link: string; source: 'file' | 'stream'; autoPlay: boolean; result: 'pending' | 'loaded' | 'failed' }
   | { kind: 'complete' | 'error'; link: string };
+
+/** One line of the adapter's own log: a source it was handed, a start of playback, a track's end. */
+export interface AdapterLogEntry {
+  kind: 'load' | 'start' | 'end';
+  link: string;
+}
 
 export interface PlayerState {
   duration: number;
@@ -29,6 +36,9 @@ export interface PlayerTestHooks {
   service: PlayerService;
   state(): PlayerState;
   log(): PlayerLogEntry[];
+  /** The adapter's sources as it loaded, started and ended them, in order, whoever drove it. */
+  adapterLog(): AdapterLogEntry[];
+  /** Empties both logs. */
   clearLog(): void;
 }
 
@@ -55,6 +65,7 @@ export function playerTestHooks(injector: Injector, inZone: InZone): PlayerTestH
       return loaded;
     });
   };
+  const adapterEntries = recordAdapter(service.getPlayer());
   return {
     service: new Proxy(service, {
       get: (target, key) => {
@@ -77,6 +88,37 @@ export function playerTestHooks(injector: Injector, inZone: InZone): PlayerTestH
       };
     },
     log: () => entries.map((e) => ({ ...e })),
-    clearLog: () => entries.splice(0),
+    adapterLog: () => adapterEntries.map((e) => ({ ...e })),
+    clearLog: () => {
+      entries.splice(0);
+      adapterEntries.splice(0);
+    },
   };
+}
+
+/** Logs the adapter's loads, its "started" events (for the source last handed to it) and its track ends. */
+function recordAdapter(adapter: AudioPlayer): AdapterLogEntry[] {
+  const entries: AdapterLogEntry[] = [];
+  let current = '';
+  const wrapLoad = (load: (options: AudioTrackOptions) => Promise<void>) => (options: AudioTrackOptions) => {
+    const link = options.audioFile;
+    current = link;
+    entries.push({ kind: 'load', link });
+    const completeCallback = options.completeCallback;
+    return load({
+      ...options,
+      completeCallback: () => {
+        entries.push({ kind: 'end', link });
+        completeCallback();
+      },
+    });
+  };
+  adapter.playFromFile = wrapLoad(adapter.playFromFile.bind(adapter));
+  adapter.playFromUrl = wrapLoad(adapter.playFromUrl.bind(adapter));
+  const notify = adapter.events.notify.bind(adapter.events);
+  adapter.events.notify = (event: string) => {
+    if (event === AudioPlayerEvents.started) entries.push({ kind: 'start', link: current });
+    notify(event);
+  };
+  return entries;
 }
