@@ -51,8 +51,8 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(screen.locator('.app-preloader')).toBeHidden({ timeout: 10_000 });
       await expect(screen.locator('.layout-header-title')).toHaveText('Ramparts Ride');
       await expect(screen.locator('.layout-tab')).toHaveCount(4);
-      await expect(screen.locator('.layout-route-row')).toHaveCount(5);
-      await expect(screen.locator('.layout-route-row.active')).toHaveCount(1);
+      await expect(screen.locator('#tourProgress .progress-row')).toHaveCount(5);
+      await expect(screen.locator('#tourProgress .progress-row.acive')).toHaveCount(1);
       expect(await previewIndex(page)).toBe(1);
       await screen.locator('.layout-header-close').tap();
       await expect.poll(() => url(page)).toBe('/audiotour-screen/52');

@@ -5,7 +5,10 @@ import { Clock } from '../../platform/clock';
 import { PlatformInfo } from '../../platform/platform-info';
 import { Page, PageListener, PageRouter } from '../../platform/router';
 import { ScreenMetrics } from '../../platform/screen-metrics';
+import { environment } from '../../environments/environment';
 import { PlatformDialogs } from '../components/platform-dialogs';
+import { RouteMapController } from '../components/route-map/route-map.controller';
+import { AppMapView } from '../elements/map-view/map-view';
 import { AppService } from '../services/app.service';
 import { TourDetailPoint, TourItemBase, TourProgressPoint } from '../services/content.types';
 import { PlayerService } from '../services/player.service';
@@ -117,6 +120,8 @@ export abstract class ActiveScreenBase {
   @ViewChild('layoutTourPhotoElem', { static: true }) layoutTourPhotoElem!: ElementRef<HTMLElement>;
   @ViewChild('layoutTourMapElem', { static: true }) layoutTourMapElem!: ElementRef<HTMLElement>;
   @ViewChild('layoutTourMapPanElem', { static: true }) layoutTourMapPanElem!: ElementRef<HTMLElement>;
+  /** The map control, present while `mapViewShow$` is true. */
+  @ViewChild(AppMapView) mapViewElem?: AppMapView;
 
   readonly contentLoad$ = new BehaviorSubject<boolean>(true);
   readonly mapViewShow$ = new BehaviorSubject<boolean>(false);
@@ -150,6 +155,9 @@ export abstract class ActiveScreenBase {
   _firstInitMap = false;
   readonly deviceIsIos: boolean;
   panel!: SlidingPanelController;
+  readonly mapToken = environment.mapToken;
+  /** The map tab's route map: the active host's zoom and play-state marker, this screen's tour or walk. */
+  readonly routeMap: RouteMapController;
 
   protected readonly page = inject(Page);
   protected readonly router = inject(PageRouter);
@@ -192,6 +200,21 @@ export abstract class ActiveScreenBase {
       map(([item, packages]) => item || packages),
     );
     this.deviceIsIos = this.platform.isIOS;
+    this.routeMap = new RouteMapController({
+      host: 'active',
+      kind,
+      motion: this.motion,
+      liveView: () => this.mapViewElem?.mapView ?? null,
+      notice: (title) => void this.dialogs.notice({ title }).catch((e: unknown) => console.error('ERROR --> active screen --> notice', e)),
+      // A callout tap comes from the map library, outside Angular's zone.
+      onCalloutTap: (marker) => this.zone.run(() => this.nextPointActive(marker.index, marker.isLock, undefined, true)),
+      isPlaying: () => this.playState$.value,
+      onSetUpStart: () => (this._firstInitMap = true),
+      afterSetUp: () => {
+        this.mapDataRoute();
+        this.mapDataRoutePoint();
+      },
+    });
     this.page.actionBarHidden = true;
     setIosPageBackground(this.page, this.platform);
     this.pageListeners.push(
@@ -327,10 +350,8 @@ export abstract class ActiveScreenBase {
   }
 
   /** iOS map tab: the locate-me button stands above the panel's closed part. */
-  currentPositionIconLoad(event: { object: HTMLElement }): void {
-    const button = event.object;
-    button.style.top = this.screen.heightDIPs - 358 - this.appService.getSafeAreaInsets().bottom + 'px';
-    button.style.left = this.screen.widthDIPs - 80 + 'px';
+  currentPositionIconLoad(event: { object: HTMLElement | null }): void {
+    this.routeMap.currentPositionIconLoad(event.object);
   }
 
   /** A start point from the query, applied once; anything but a whole number within the item is ignored. */
@@ -354,8 +375,45 @@ export abstract class ActiveScreenBase {
     return null;
   }
 
-  /** Sets up the map tab the first time it is shown after the map view came back. */
-  protected abstract initMap(): void;
+  /** The point change, also from a marker's callout (index, lock, no done index, the play state kept). */
+  abstract nextPointActive(val: number, isLock: boolean, isDonePointIndex?: number, isPLayImportent?: boolean, isLast?: boolean): void;
+
+  // --- map tab ----------------------------------------------------------------
+
+  /**
+   * The map's set-up; on Android only a permission report of the map view
+   * runs it (`isAndroidRun`), whichever tab shows, so the map is ready when
+   * its tab opens.
+   */
+  initMap(isAndroidRun = false): void {
+    this.routeMap.setUp(isAndroidRun);
+  }
+
+  /** A new map wrapper has loaded: on iOS it is set up while the map tab shows. */
+  onMapReady(): void {
+    if (this.activeContent$.value === 4) this.initMap();
+  }
+
+  mapDataRoute(): void {
+    this.routeMap.drawRoute();
+  }
+
+  /** The markers anew from the current points, the map centred on the active one. */
+  mapDataRoutePoint(): void {
+    this.routeMap.drawPoints();
+  }
+
+  locationPermissionGranted(): void {
+    this.routeMap.locationPermissionGranted();
+  }
+
+  locationPermissionDenied(): void {
+    this.routeMap.locationPermissionDenied();
+  }
+
+  currentPosition(): void {
+    void this.routeMap.currentPosition();
+  }
 
   protected onNavigatedTo(): void {
     this.screenActive = true;
@@ -366,8 +424,10 @@ export abstract class ActiveScreenBase {
     if ((!fetching && !this.screenUpdateData) || !item) {
       this.motion.after(FIRST_SHOW_DELAY_MS, () => {
         if (!this.isOpen) return;
-        if (!this._screenInit || !snapshot(this.tour$, undefined)) this.dataFetch();
-        else this.setPreloader(false);
+        if (!this._screenInit || !snapshot(this.tour$, undefined)) return this.dataFetch();
+        // iOS took the markers off when the screen was left.
+        if (this.platform.isIOS) this.mapDataRoutePoint();
+        this.setPreloader(false);
       });
     }
   }
@@ -375,6 +435,8 @@ export abstract class ActiveScreenBase {
   protected onNavigatedFrom(): void {
     this.screenActive = false;
     if (this.platform.isIOS && this.isOpen) this.setPreloader(true);
+    // iOS draws the markers again when the screen is shown again.
+    if (this.platform.isIOS && this.mapViewElem?.mapView) this.routeMap.removeAllMarkers();
   }
 
   /** The map view goes away; the map tab sets it up again when next shown. */
@@ -467,6 +529,7 @@ export abstract class ActiveScreenBase {
     this.destroyed = true;
     this.motion.dispose();
     this.panel?.dispose();
+    this.routeMap.dispose();
     this.pageListeners.forEach((l) => l.remove());
     // Only this screen's handlers go; covered screens keep theirs.
     this.lifecycle.offOwner(this);

@@ -70,6 +70,8 @@ export interface RouteMapOptions {
   isPlaying?(): boolean;
   /** Runs in the last stage of every set-up: the host's drawing. */
   afterSetUp(): void;
+  /** Runs as a set-up starts, before its first stage is timed. */
+  onSetUpStart?(): void;
 }
 
 /**
@@ -112,6 +114,7 @@ export class RouteMapController {
    */
   setUp(isAndroidRun = false): void {
     if (this.platform.isAndroid && !isAndroidRun) return;
+    this.options.onSetUpStart?.();
     const { motion } = this.options;
     motion.cancel(this.mapReadyTimeout);
     this.mapReadyTimeout = motion.after(this.platform.isIOS ? 500 : 100, () => {

@@ -5,13 +5,14 @@ import { ModalDialogService } from '../../../platform/modal';
 import { PlatformFlavour } from '../../../platform/platform-info';
 import { componentBed } from '../../../testing/component-bed';
 import { BussEventService } from '../../services/buss-event.service';
-import { TourDetail, TourDetailPoint, TourProgressPoint } from '../../services/content.types';
+import { RouteLine, TourDetail, TourDetailPoint, TourProgressPoint } from '../../services/content.types';
 import { ErrorDialogAnswer, IosConfirmService } from '../../services/ios-confirm.service';
 import { PlayerService } from '../../services/player.service';
 import { StoredService } from '../../services/stored.service';
 import { TourService } from '../../services/tour.service';
 import { TranslateService } from '../../services/translate.service';
-import { DetailModule } from '../../components/detail.module';
+import { FakeMapView } from '../../../platform/testing';
+import { TourScreensModule } from '../tour-screens.module';
 import { ActiveRouteOption, distanceLabel, pointGroups, readRunMode, readStartPoint } from '../active-screen-base';
 import { AudiotourActiveScreenComponent, travelIcons } from './audiotour-active-screen.component';
 
@@ -42,6 +43,8 @@ class TourStub {
   readonly journal: string[] = [];
   fetches: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
   count = POINTS;
+  /** Points from this index on are locked, as in a preview of a tour that is not stored. */
+  unlocked = POINTS;
 
   getTourItem = () => this.detail;
   getTourItemById = () => this.listRecord;
@@ -49,12 +52,25 @@ class TourStub {
     combineLatest([this.preview, this.stored]).pipe(
       map(([preview, stored]) => {
         const active = stored ? stored.activePoint : preview;
-        return Array.from(
-          { length: this.count },
-          (_, i) => ({ id: 100 + i, title: 'Point ' + i, isActive: i === active }) as unknown as TourProgressPoint,
-        );
+        return Array.from({ length: this.count }, (_, i): TourProgressPoint => ({
+          id: 100 + i,
+          title: 'Point ' + i,
+          lat: 44.1 + i / 100,
+          lng: 9.2,
+          isFirst: i === 0,
+          isLast: i === this.count - 1,
+          isLock: i >= this.unlocked,
+          isActive: i === active,
+          isDone: false,
+          info: { duration: 60, distance: 200, durationWithPoint: 120 },
+        }));
       }),
     );
+  getTourByIdRoute = () =>
+    of<RouteLine>([
+      [44.1, 9.2],
+      [44.14, 9.2],
+    ]);
   getTourItemActivePoint = () => combineLatest([this.preview, this.stored]).pipe(map(([p, s]) => detailPoint(s?.activePoint ?? p)));
   setTourActivePointPreview = (i: number) => {
     this.journal.push('preview ' + i);
@@ -115,7 +131,7 @@ function open(
   };
   const bed = componentBed({
     flavour,
-    imports: [DetailModule],
+    imports: [TourScreensModule],
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { params: {}, queryParams: query } } },
       { provide: TourService, useValue: tour },
@@ -272,32 +288,127 @@ describe('AudiotourActiveScreenComponent', () => {
       o.screen.changeActiveContent(1);
       expect([seen, o.screen._bodyOpen]).toEqual([[1], 'close']);
     });
+  });
 
-    it.each<[PlatformFlavour]>([['android'], ['ios']])(
-      'on %s the map is set up once, and again after a return or the background',
-      async (flavour) => {
-        const o = open({}, flavour);
-        await loaded(o);
-        const initMap = vi.spyOn(o.screen as unknown as { initMap: () => void }, 'initMap');
-        o.screen.changeActiveContent(4);
-        o.screen.changeActiveContent(1);
-        o.screen.changeActiveContent(4);
-        expect(initMap).toHaveBeenCalledTimes(1);
+  describe('map tab', () => {
+    const ACTIVE_PLAY = ['marker_tour_active_play', 'marker_route_point', 'marker_route_point', 'marker_route_point', 'marker_tour_finish'];
+    const images = (view: FakeMapView) => view.markers.map((m) => m.iconPath!.replace(/^.*\//, '').replace('.png', ''));
+    const drawings = (view: FakeMapView) => view.calls.filter((c) => c.op === 'addPolyline').length;
+
+    /** The preview shown and loaded, its view rendered, the newest map control built. */
+    async function shownWithMap(flavour: PlatformFlavour): Promise<Opened & { view(): FakeMapView }> {
+      const o = open({ preview: 'true' }, flavour, () => undefined, true);
+      await loaded(o);
+      o.render();
+      await o.tick(0);
+      return Object.assign(o, { view: () => o.fakes.mapView.lastView! });
+    }
+
+    async function awayAndBack(o: Opened, how: 'background' | 'return'): Promise<void> {
+      if (how === 'background') {
         o.fakes.lifecycle.fireSuspend();
-        expect(o.screen.mapViewShow$.value).toBe(false);
+        o.render();
+        expect(o.fakes.mapView.liveViews()).toEqual([]);
         o.fakes.lifecycle.fireResume();
-        expect(o.screen.mapViewShow$.value).toBe(true);
-        o.screen.changeActiveContent(1);
-        o.screen.changeActiveContent(4);
-        expect(initMap).toHaveBeenCalledTimes(2);
+      } else {
         o.page.emit('navigatingFrom', false);
+        o.render();
         o.page.emit('navigatedFrom', false);
+        expect(o.fakes.mapView.liveViews()).toEqual([]);
         o.page.emit('navigatedTo', true);
-        o.screen.changeActiveContent(1);
+      }
+      o.render();
+      await o.tick(0);
+    }
+
+    it.each<['background' | 'return']>([['background'], ['return']])(
+      'on Android the permission report sets the map up on any tab, 400 ms later; again after a %s, with one line',
+      async (how) => {
+        const o = await shownWithMap('android');
+        const first = o.view();
+        first.firePermission('granted');
+        await o.tick(399);
+        expect(drawings(first)).toBe(0);
+        await o.tick(1);
+        expect([first.polylines.map((l) => [l.id, l.color, l.width]), images(first), first.options.zoomLevel]).toEqual([
+          [[1, '#004465', 4]],
+          ACTIVE_PLAY,
+          16,
+        ]);
         o.screen.changeActiveContent(4);
-        expect(initMap).toHaveBeenCalledTimes(3);
+        await o.tick(1000);
+        expect(drawings(first)).toBe(1);
+        await awayAndBack(o, how);
+        const second = o.view();
+        expect(o.fakes.mapView.liveViews()).toEqual([second]);
+        second.firePermission('denied');
+        await o.tick(400);
+        expect([second.polylines.length, images(second)]).toEqual([1, ACTIVE_PLAY]);
       },
     );
+
+    it.each<['background' | 'return']>([['background'], ['return']])(
+      'on iOS the map tab sets the map up once, drawn 800 ms later; a new view after a %s is set up when it loads',
+      async (how) => {
+        const o = await shownWithMap('ios');
+        const first = o.view();
+        first.fireLoaded();
+        await o.tick(1000);
+        expect(drawings(first)).toBe(0);
+        o.screen.changeActiveContent(4);
+        await o.tick(799);
+        expect(drawings(first)).toBe(0);
+        await o.tick(1);
+        expect([first.polylines.length, images(first), first.markers[0].title]).toEqual([1, ACTIVE_PLAY, 'Point 0  >']);
+        o.screen.changeActiveContent(1);
+        o.screen.changeActiveContent(4);
+        await o.tick(1000);
+        expect(drawings(first)).toBe(1);
+        await awayAndBack(o, how);
+        const second = o.view();
+        second.fireLoaded();
+        await o.tick(800);
+        expect([second.polylines.length, images(second)]).toEqual([1, ACTIVE_PLAY]);
+      },
+    );
+
+    it('marks the active point by the play state at each drawing; a locked point shows the block marker', async () => {
+      const o = open({ preview: 'true' }, 'android', (t) => (t.unlocked = 1), true);
+      await loaded(o);
+      o.render();
+      await o.tick(0);
+      o.fakes.mapView.lastView!.firePermission('granted');
+      await o.tick(400);
+      expect(images(o.fakes.mapView.lastView!)).toEqual(['marker_tour_active_play', ...Array(4).fill('marker_tour_block')]);
+      o.screen.playState$.next(false);
+      o.screen.mapDataRoutePoint();
+      expect(images(o.fakes.mapView.lastView!)).toEqual(['marker_tour_active', ...Array(4).fill('marker_tour_block')]);
+      expect(o.fakes.mapView.lastView!.markers).toHaveLength(5);
+    });
+
+    it('a callout tap changes the point with its index and lock, no done index, the play state kept', async () => {
+      const o = open({ preview: 'true' }, 'android', (t) => (t.unlocked = 2), true);
+      const change = vi.spyOn(o.screen, 'nextPointActive');
+      await loaded(o);
+      o.render();
+      await o.tick(0);
+      o.fakes.mapView.lastView!.firePermission('granted');
+      await o.tick(400);
+      o.fakes.mapView.lastView!.tapCallout(103);
+      expect(change).toHaveBeenCalledWith(3, true, undefined, true);
+    });
+
+    it('on iOS leaving takes every marker off the map; the return draws them again', async () => {
+      const o = await shownWithMap('ios');
+      o.screen.changeActiveContent(4);
+      await o.tick(800);
+      const view = o.view();
+      o.page.emit('navigatedFrom', false);
+      expect(view.calls.at(-1)).toEqual({ op: 'removeMarkers', ids: null });
+      o.page.emit('navigatedTo', true);
+      await o.tick(300);
+      expect(images(view)).toEqual(ACTIVE_PLAY);
+    });
   });
 
   describe('closing', () => {
@@ -450,7 +561,26 @@ describe('active tour view', () => {
       (o.root.querySelector('.layout-point-prev') as HTMLElement).style.visibility,
       (o.root.querySelector('.layout-point-next') as HTMLElement).style.visibility,
     ]).toEqual([prev, next]);
-    expect(o.root.querySelectorAll('.layout-route-row').length).toBe(POINTS);
+    expect(o.root.querySelectorAll('#tourProgress .progress-row').length).toBe(POINTS);
+  });
+
+  it('the route rows follow the play state on the active row; a title tap changes to that point with its lock', () => {
+    const o = open({ preview: 'true', activePoint: '1' }, 'android', (t) => (t.unlocked = 3), true);
+    const change = vi.spyOn(o.screen, 'nextPointActive');
+    o.render();
+    const icons = () =>
+      Array.from(o.root.querySelectorAll('#tourProgress .point-icon')).map((e) => e.getAttribute('src')!.replace(/^.*\/|@3x\.png$/g, ''));
+    expect(icons()).toEqual(['tour-point', 'tour-point-active-play', 'tour-point', 'tour-point-block', 'tour-point-block']);
+    o.screen.playState$.next(false);
+    o.render();
+    expect(icons()[1]).toBe('tour-point-active');
+    const titles = o.root.querySelectorAll<HTMLElement>('#tourProgress .point-title');
+    titles[1].click();
+    titles[4].click();
+    expect(change.mock.calls).toEqual([
+      [1, false],
+      [4, true],
+    ]);
   });
 
   it('shows no distance label while the distances are null, the shadow strip on Android only', () => {

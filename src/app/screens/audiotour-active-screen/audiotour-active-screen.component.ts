@@ -113,11 +113,6 @@ export class AudiotourActiveScreenComponent extends ActiveScreenBase implements 
     // Nothing yet.
   }
 
-  /** The route map's set-up; the map engineer's route map fills it in. */
-  protected initMap(): void {
-    this._firstInitMap = true;
-  }
-
   /** Remote and preview tours start each newly loaded track by themselves. */
   protected initialPlayState(): boolean {
     return this.screenPreview || this.screenRemolety;
