@@ -87,6 +87,25 @@ export interface ActiveItemSource {
   downloadKey: 'tourItem' | 'walkItem';
 }
 
+/** What the tour player reports to; the walk's player bar reports to nothing. */
+export interface TourPlayerHandlers {
+  changePlayerPlay(playState: boolean): void;
+  audioTrackComplite(): void;
+  audioPointComplite(): void;
+}
+
+const ICON = 'assets/images/icon/';
+
+/** The icons of the active screens' view. */
+export const ACTIVE_SCREEN_ICONS = {
+  close: ICON + 'tour-close-icon@3x.png',
+  prev: ICON + 'prev-icon@3x.png',
+  next: ICON + 'next-icon@3x.png',
+  direction: ICON + 'guide-location-distance@3x.png',
+  locate: ICON + 'map-location-icon@3x.png',
+  shadow: 'assets/images/shadow/shadow-full-y4-b30@3x.png',
+};
+
 /** A distance label's text; none for null, and "0 m" for 0 in either unit. */
 export function distanceLabel(value: number | null | undefined, metric: boolean): string | null {
   if (value === null || value === undefined) return null;
@@ -154,10 +173,14 @@ export abstract class ActiveScreenBase {
   _screenClose = false;
   _firstInitMap = false;
   readonly deviceIsIos: boolean;
+  readonly isWalk: boolean;
+  readonly icons = ACTIVE_SCREEN_ICONS;
   panel!: SlidingPanelController;
   readonly mapToken = environment.mapToken;
   /** The map tab's route map: the active host's zoom and play-state marker, this screen's tour or walk. */
   readonly routeMap: RouteMapController;
+  /** The handlers of the tour player's outputs; null on the walk, whose player bar reports to nothing. */
+  abstract readonly tourPlayer: TourPlayerHandlers | null;
 
   protected readonly page = inject(Page);
   protected readonly router = inject(PageRouter);
@@ -185,6 +208,7 @@ export abstract class ActiveScreenBase {
     protected readonly source: ActiveItemSource,
   ) {
     this.query = query;
+    this.isWalk = kind === 'walk';
     const mode = readRunMode(query);
     this.screenPreview = mode.preview;
     this.screenRemolety = mode.remolety;

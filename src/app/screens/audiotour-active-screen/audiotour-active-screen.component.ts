@@ -4,7 +4,7 @@ import { map } from 'rxjs';
 import { BussEventService } from '../../services/buss-event.service';
 import { StoredService } from '../../services/stored.service';
 import { TourService } from '../../services/tour.service';
-import { ActiveItemSource, ActiveRouteOption, ActiveScreenBase } from '../active-screen-base';
+import { ActiveItemSource, ActiveRouteOption, ActiveScreenBase, TourPlayerHandlers } from '../active-screen-base';
 
 const ICON = 'assets/images/icon/';
 
@@ -52,20 +52,13 @@ export function travelIcons(tourTypeId: number | null | undefined): { prev: stri
   templateUrl: './audiotour-active-screen.component.html',
   styleUrl: './audiotour-active-screen.component.css',
 })
-export class AudiotourActiveScreenComponent extends ActiveScreenBase implements AfterViewInit, OnDestroy {
+export class AudiotourActiveScreenComponent extends ActiveScreenBase implements AfterViewInit, OnDestroy, TourPlayerHandlers {
   protected readonly tourService = inject(TourService);
 
   _isAudioPointCompliteIndex: number | null = null;
 
   readonly travelIcons$ = this.tourService.getTourItemById().pipe(map((record) => travelIcons(record?.tourType?.id)));
-  readonly icons = {
-    close: ICON + 'tour-close-icon@3x.png',
-    prev: ICON + 'prev-icon@3x.png',
-    next: ICON + 'next-icon@3x.png',
-    direction: ICON + 'guide-location-distance@3x.png',
-    locate: ICON + 'map-location-icon@3x.png',
-    shadow: 'assets/images/shadow/shadow-full-y4-b30@3x.png',
-  };
+  readonly tourPlayer: TourPlayerHandlers = this;
 
   constructor() {
     const query = inject(ActivatedRoute).snapshot.queryParams as ActiveRouteOption;

@@ -1,11 +1,132 @@
-import { Component } from '@angular/core';
-import { PLACEHOLDER_TEMPLATE, PlaceholderScreen } from '../placeholder-screen';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, OnDestroy, ViewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { of, Subscription } from 'rxjs';
+import { BussEventService } from '../../services/buss-event.service';
+import { TourItemBase } from '../../services/content.types';
+import { StoredService } from '../../services/stored.service';
+import { WalkService } from '../../services/walk.service';
+import { ActiveContentTab, ActiveItemSource, ActiveRouteOption, ActiveScreenBase, TourPlayerHandlers } from '../active-screen-base';
+import { snapshot } from '../stream-snapshot';
 
+const ICON = 'assets/images/icon/';
+
+/** Every walk goes on foot, whatever its type. */
+export const WALK_TRAVEL_ICONS = { prev: ICON + 'guide-foot-flip@3x.png', next: ICON + 'guide-foot@3x.png' };
+
+/** The active screen's reading of the walk service, the store's walk busy flag and the walk's close flag. */
+export function walkActiveSource(): ActiveItemSource {
+  const walks = inject(WalkService);
+  const stored = inject(StoredService);
+  const buss = inject(BussEventService);
+  return {
+    item$: walks.getWalkItem(),
+    itemById$: walks.getWalkItemById(),
+    activePoint$: walks.getWalkItemActivePoint(),
+    points$: walks.getWalkByIdPoints(),
+    itemIsFetch$: stored.getWalkItemIsFetch(),
+    closeFlag$: buss.getCloseWalktour(),
+    toggleClose: (value) => buss.toggleCloseWalktour(value),
+    setActivePoint: (index, donePoint) => walks.setWalkActivePoint(index, donePoint),
+    setActivePointPreview: (index) => walks.setWalkActivePointPreview(index),
+    activePointPreview: () => walks.getWalkActivePointPreview(),
+    fetchAll: () => walks.fetchWalkAll(),
+    fetch: () => walks.fetchWalk(),
+    clearItem: () => walks.clearWalkItem(),
+    changeVisitedList: (visited) => walks.changeVisitedList(visited),
+    downloadKey: 'walkItem',
+  };
+}
+
+/**
+ * The tab that the opening query names. The query is text anybody can edit:
+ * anything but a whole number from 1 to 4, or a tab this walk does not offer
+ * (info without articles, photos without an album), would open an empty or
+ * wrong section, so it opens the route list.
+ */
+export function firstTab(value: unknown, record: Pick<TourItemBase, 'hasArticles' | 'hasAlbum'> | undefined): ActiveContentTab {
+  if (value === undefined || value === null || value === '') return 1;
+  const text = String(value);
+  const tab = /^[1-4]$/.test(text) ? (Number(text) as ActiveContentTab) : null;
+  if (tab !== null && (tab !== 2 || record?.hasArticles) && (tab !== 3 || record?.hasAlbum)) return tab;
+  console.log('LOG ---> walk active screen --> activeContent ignored: ' + text);
+  return 1;
+}
+
+/**
+ * The screen that runs one started walk. A walk moves only when the visitor
+ * picks a point, records no finished points and has no end; its plain player
+ * bar above the panel head never starts by itself, so the play state only
+ * chooses the active point's icon.
+ */
 @Component({
   selector: 'walk-active-screen',
   standalone: false,
-  template: PLACEHOLDER_TEMPLATE,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: '../audiotour-active-screen/audiotour-active-screen.component.html',
+  styleUrls: ['../audiotour-active-screen/audiotour-active-screen.component.css', './walk-active-screen.component.css'],
 })
-export class WalkActiveScreenComponent extends PlaceholderScreen {
-  readonly title = 'Active walk';
+export class WalkActiveScreenComponent extends ActiveScreenBase implements AfterViewInit, OnDestroy {
+  @ViewChild('layoutPlayerElem') layoutPlayerElem!: ElementRef<HTMLElement>;
+
+  readonly tourPlayer: TourPlayerHandlers | null = null;
+  readonly travelIcons$ = of(WALK_TRAVEL_ICONS);
+  playerSubscription: Subscription | null = null;
+
+  constructor() {
+    const query = inject(ActivatedRoute).snapshot.queryParams as ActiveRouteOption;
+    super('walk', query, walkActiveSource());
+    this.activeContent$.next(firstTab(query.activeContent, snapshot(this.tourById$, undefined)));
+  }
+
+  ngAfterViewInit(): void {
+    this.applyStartPoint();
+    const player = this.layoutPlayerElem.nativeElement;
+    player.style.visibility = 'hidden';
+    // Hidden, not collapsed: a point without narration keeps the band, so the panel head does not move.
+    this.playerSubscription = this.tourActivePoint$.subscribe((point) => {
+      player.style.visibility = point?.audio ? 'visible' : 'hidden';
+    });
+    this.screenSubscriptions.push(this.playerSubscription);
+    this.setUpPanel(this.activeContent$.value === 4);
+    this.subscrubeScreenState();
+    this.placeLocateButton();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyScreen();
+  }
+
+  /** The close icon: no delay before going back. */
+  override closeTour(): void {
+    super.closeTour(0);
+  }
+
+  // Point changes, directions and downloads come with the shared point progression and download flow.
+  playPrevPoint(): void {
+    // Nothing yet.
+  }
+  playNextPoint(_isDone: boolean): void {
+    // Nothing yet.
+  }
+  getDirection(): void {
+    // Nothing yet.
+  }
+  nextPointActive(_index: number, _isLock: boolean): void {
+    // Nothing yet.
+  }
+  tourDownload(): void {
+    // Nothing yet.
+  }
+  confirmDownload(_isAlways: boolean): void {
+    // Nothing yet.
+  }
+
+  /** The player bar never starts by itself in any run mode. */
+  protected initialPlayState(): boolean {
+    return false;
+  }
+
+  protected override playerBar(): HTMLElement {
+    return this.layoutPlayerElem.nativeElement;
+  }
 }

@@ -1,0 +1,321 @@
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { ActivatedRoute } from '@angular/router';
+import { BehaviorSubject, combineLatest, map, Observable, of } from 'rxjs';
+import { ModalDialogService } from '../../../platform/modal';
+import { PlatformFlavour } from '../../../platform/platform-info';
+import { componentBed } from '../../../testing/component-bed';
+import { AppPlayerComponent } from '../../components/app-player/app-player.component';
+import { DetailModule } from '../../components/detail.module';
+import { WalkDetail, WalkDetailPoint, TourProgressPoint } from '../../services/content.types';
+import { StoredService } from '../../services/stored.service';
+import { TranslateService } from '../../services/translate.service';
+import { WalkService } from '../../services/walk.service';
+import { ActiveRouteOption } from '../active-screen-base';
+import { firstTab, WalkActiveScreenComponent } from './walk-active-screen.component';
+
+const SCREEN = { width: 375, height: 812 };
+
+/** A walk of three points; the middle one has no narration. */
+const NARRATION: Array<string | null> = ['walk/a.mp3', null, 'https://example.org/c.mp3'];
+
+function detailPoint(i: number): WalkDetailPoint {
+  return {
+    id: 200 + i,
+    order: i,
+    title: 'Stop ' + i,
+    lat: 1,
+    lng: 2,
+    audio: NARRATION[i] ?? null,
+    audioPrefix: null,
+    audioSuffix: null,
+    coverImage: null,
+    albums: [],
+    articles: [],
+  };
+}
+
+/** The walk service as the screen uses it: points from the list record, progress stored or in memory. */
+class WalkStub {
+  readonly preview = new BehaviorSubject(0);
+  readonly stored = new BehaviorSubject<{ activePoint: number | null } | null>(null);
+  readonly detail = new BehaviorSubject<WalkDetail | undefined>(undefined);
+  readonly listRecord = new BehaviorSubject({ id: 61, title: 'Harbour Steps', hasArticles: true, hasAlbum: true, walkType: { id: 7 } });
+  /** Whether the service has an active point at all (no detail record: none). */
+  readonly hasPoint = new BehaviorSubject(true);
+  readonly journal: string[] = [];
+  fetches: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
+
+  private active = combineLatest([this.preview, this.stored]).pipe(map(([preview, stored]) => stored?.activePoint ?? preview));
+
+  getWalkItem = () => this.detail;
+  getWalkItemById = () => this.listRecord;
+  getWalkByIdPoints = (): Observable<TourProgressPoint[]> =>
+    this.active.pipe(
+      map((active) =>
+        NARRATION.map((_, i) => ({ id: 200 + i, title: 'Stop ' + i, isActive: i === active }) as unknown as TourProgressPoint),
+      ),
+    );
+  getWalkItemActivePoint = () =>
+    combineLatest([this.active, this.hasPoint]).pipe(map(([i, has]) => (has && i !== null ? detailPoint(i) : undefined)));
+  getWalkActivePointPreview = () => this.preview.value;
+  setWalkActivePointPreview = (i: number) => {
+    this.journal.push('preview ' + i);
+    this.preview.next(i);
+  };
+  setWalkActivePoint = (i: number | null, done?: number) => {
+    this.journal.push(`active ${i} ${done ?? '-'}`);
+    if (this.stored.value) this.stored.next({ activePoint: i });
+  };
+  clearWalkItem = () => {
+    this.journal.push('clear');
+    this.detail.next(undefined);
+  };
+  changeVisitedList = (v?: boolean) => this.journal.push('visited ' + v);
+  fetchWalk = () =>
+    new Promise<void>((resolve, reject) => {
+      this.journal.push('fetch');
+      this.fetches.push({
+        resolve: () => {
+          this.detail.next({ id: 61, title: 'Harbour Steps', walkPoints: [] });
+          resolve();
+        },
+        reject,
+      });
+    });
+}
+
+interface Opened {
+  root: HTMLElement;
+  render(): void;
+  screen: WalkActiveScreenComponent;
+  walk: WalkStub;
+  router: ReturnType<typeof componentBed>['router'];
+  page: ReturnType<typeof componentBed>['page'];
+  player(): AppPlayerComponent;
+  playerArea(): HTMLElement;
+  tick(ms: number): Promise<void>;
+  destroy(): void;
+}
+
+function open(
+  query: ActiveRouteOption = {},
+  flavour: PlatformFlavour = 'android',
+  prepare: (walk: WalkStub) => void = () => undefined,
+): Opened {
+  const walk = new WalkStub();
+  prepare(walk);
+  const bed = componentBed({
+    flavour,
+    imports: [DetailModule],
+    providers: [
+      { provide: ActivatedRoute, useValue: { snapshot: { params: {}, queryParams: query } } },
+      { provide: WalkService, useValue: walk },
+      { provide: StoredService, useValue: { getWalkItemIsFetch: () => of(false), getPackagesIsFetch: () => of(false) } },
+      { provide: TranslateService, useValue: { translate: (key: string) => key } },
+      { provide: ModalDialogService, useValue: { showModal: () => Promise.resolve(undefined) } },
+    ],
+  });
+  bed.fakes.screen.widthDIPs = SCREEN.width;
+  bed.fakes.screen.heightDIPs = SCREEN.height;
+  const fixture = TestBed.createComponent(WalkActiveScreenComponent);
+  bed.page.attachHost(fixture.nativeElement);
+  fixture.detectChanges();
+  return {
+    root: fixture.nativeElement,
+    render: () => fixture.detectChanges(),
+    screen: fixture.componentInstance,
+    walk,
+    router: bed.router,
+    page: bed.page,
+    player: () => fixture.debugElement.query(By.directive(AppPlayerComponent)).componentInstance as AppPlayerComponent,
+    playerArea: () => fixture.componentInstance.layoutPlayerElem.nativeElement,
+    tick: (ms) => bed.fakes.clock.tickAsync(ms),
+    destroy: () => fixture.destroy(),
+  };
+}
+
+const shown = (e: HTMLElement) => e.style.display !== 'none';
+
+describe('WalkActiveScreenComponent', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('first tab', () => {
+    interface TabCase {
+      activeContent: string | undefined;
+      articles: boolean;
+      album: boolean;
+      tab: number;
+    }
+    it.each<[string, TabCase]>([
+      ['"4"', { activeContent: '4', articles: true, album: true, tab: 4 }],
+      ['"1"', { activeContent: '1', articles: true, album: true, tab: 1 }],
+      ['none', { activeContent: undefined, articles: true, album: true, tab: 1 }],
+      ['empty', { activeContent: '', articles: true, album: true, tab: 1 }],
+      ['"2" with articles', { activeContent: '2', articles: true, album: false, tab: 2 }],
+      ['"2" without articles', { activeContent: '2', articles: false, album: true, tab: 1 }],
+      ['"3" with an album', { activeContent: '3', articles: false, album: true, tab: 3 }],
+      ['"3" without an album', { activeContent: '3', articles: true, album: false, tab: 1 }],
+      ['"9"', { activeContent: '9', articles: true, album: true, tab: 1 }],
+      ['"x"', { activeContent: 'x', articles: true, album: true, tab: 1 }],
+      ['"0"', { activeContent: '0', articles: true, album: true, tab: 1 }],
+      ['"2.5"', { activeContent: '2.5', articles: true, album: true, tab: 1 }],
+    ])('activeContent %s opens tab %o', async (_name, c) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const o = open({ activeContent: c.activeContent }, 'android', (w) =>
+        w.listRecord.next({ ...w.listRecord.value, hasArticles: c.articles, hasAlbum: c.album }),
+      );
+      const s = o.screen;
+      expect(s.activeContent$.value).toBe(c.tab);
+      const sections = [s.layoutTourRouteElem, s.layoutTourInfoElem, s.layoutTourPhotoElem, s.layoutTourMapElem];
+      expect(sections.map((r) => shown(r.nativeElement))).toEqual([1, 2, 3, 4].map((t) => t === c.tab));
+      o.render();
+      expect(o.root.querySelector('.layout-tab.active')?.textContent?.trim()).toBe(
+        ['tour.navroute', 'tour.navinfo', 'tour.navphoto', 'tour.navmap'][c.tab - 1],
+      );
+      const open4 = c.tab === 4;
+      expect([
+        s._bodyOpen,
+        s.panel.presentOffset(),
+        shown(s.layoutHeaderActionElem.nativeElement),
+        shown(s.layoutTourMapPanElem.nativeElement),
+        o.playerArea().style.transform,
+      ]).toEqual(open4 ? ['open', 0, false, false, 'translateY(20px)'] : ['close', s.panel._maxBodyTranslate, true, true, '']);
+      // No animation brought it there: nothing settles later.
+      await o.tick(500);
+      expect(s._bodyOpen).toBe(open4 ? 'open' : 'close');
+    });
+
+    it.each<[unknown, number]>([
+      [['4', '1'], 1],
+      [4, 4],
+      [null, 1],
+    ])('reads a query value %o as tab %o', (value, tab) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      expect(firstTab(value, { hasArticles: true, hasAlbum: true })).toBe(tab);
+    });
+
+    it('opens the route list for "2" or "3" before the list record is known', () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      expect([firstTab('2', undefined), firstTab('3', undefined), firstTab('4', undefined)]).toEqual([1, 1, 4]);
+    });
+  });
+
+  it.each<[PlatformFlavour]>([['android'], ['ios']])(
+    'on %s keeps 380 of the closed panel visible and reaches 86 under it with the cover',
+    (flavour) => {
+      const o = open({}, flavour);
+      const closed = SCREEN.height - 380;
+      expect(o.screen.panel._maxBodyTranslate).toBe(closed);
+      expect(o.screen.panel._baseImgScale).toBeCloseTo((closed + 86) / SCREEN.width, 10);
+      expect(o.screen.layoutContentElem.nativeElement.style.transform).toBe(`translateY(${closed}px)`);
+    },
+  );
+
+  it.each<[string, ActiveRouteOption]>([
+    ['on site', {}],
+    ['remote', { remolety: 'true' }],
+    ['preview', { preview: 'true' }],
+  ])('starts with the play state false %s, and the player bar is not bound to it', (_mode, query) => {
+    const o = open(query);
+    expect(o.screen.playState$.value).toBe(false);
+    expect(o.screen.tourPlayer).toBeNull();
+    o.render();
+    expect(o.root.querySelector('app-player-tour')).toBeNull();
+    const bar = o.player();
+    expect([bar.autoPlay, bar.audioLoop]).toEqual([true, false]);
+  });
+
+  describe('player area', () => {
+    it.each<[string, number | null, string, string, string]>([
+      ['a point with a local narration', 0, 'visible', 'Stop 0', 'walk/a.mp3'],
+      ['a point without narration', 1, 'hidden', 'Stop 1', ''],
+      ['a point with a streamed narration', 2, 'visible', 'Stop 2', 'https://example.org/c.mp3'],
+      ['no active point', null, 'hidden', '', ''],
+    ])('for %s is %s, and the bar gets the title and link', (_n, active, visibility, title, file) => {
+      const o = open({ preview: 'true' }, 'android', (w) => {
+        if (active === null) w.hasPoint.next(false);
+        else w.preview.next(active);
+      });
+      o.render();
+      expect(o.playerArea().style.visibility).toBe(visibility);
+      expect(o.playerArea().style.display).not.toBe('none');
+      expect([o.player().audioTitle, o.player().audioFile]).toEqual([title, file]);
+    });
+
+    it('follows the active point and stops following when the screen closes', () => {
+      const o = open({ preview: 'true' });
+      o.walk.preview.next(1);
+      expect(o.playerArea().style.visibility).toBe('hidden');
+      o.walk.preview.next(2);
+      expect(o.playerArea().style.visibility).toBe('visible');
+      o.screen.closeTour();
+      expect(o.screen.playerSubscription?.closed).toBe(true);
+      o.walk.preview.next(1);
+      expect(o.playerArea().style.visibility).toBe('visible');
+    });
+
+    it('stands above the panel head, outside it, so a pan on it leaves the panel; one on the point title moves it', () => {
+      const o = open();
+      o.render();
+      const content = o.screen.layoutContentElem.nativeElement;
+      const area = o.playerArea();
+      expect(area.parentElement).toBe(content);
+      expect(area.nextElementSibling).toBe(o.screen.layoutContentTopElem.nativeElement);
+      const closed = o.screen.panel._maxBodyTranslate;
+      const drag = (target: Element) => {
+        const fire = (type: string, y: number) =>
+          target.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX: 10, clientY: y, bubbles: true }));
+        fire('pointerdown', 600);
+        fire('pointermove', 560);
+        fire('pointermove', 500);
+      };
+      drag(area.querySelector('.player-toggle')!);
+      expect([o.screen._bodyOpen, o.screen.panel.presentOffset()]).toEqual(['close', closed]);
+      drag(o.root.querySelector('.layout-point-title')!);
+      expect(o.screen._bodyOpen).toBe('panning');
+      expect(o.screen.panel.presentOffset()).toBeLessThan(closed);
+    });
+  });
+
+  it.each<[string, (o: Opened) => void]>([
+    ['its close icon', (o) => (o.root.querySelector('.layout-header-close') as HTMLElement).click()],
+    ['a call naming a delay', (o) => (o.screen.closeTour as (delay?: number) => void)(1000)],
+  ])('closed by %s goes back at once and once', async (_n, close) => {
+    const o = open({ preview: 'true' });
+    o.render();
+    close(o);
+    expect(o.router.back).toHaveBeenCalledTimes(1);
+    expect(o.walk.journal.slice(-2)).toEqual(['preview 0', 'clear']);
+    o.screen.closeTour();
+    await o.tick(2000);
+    expect(o.router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('carries its own class names and the on-foot icons beside both distances whatever the walk type', () => {
+    const o = open({ preview: 'true', activePoint: '1' });
+    o.render();
+    const root = o.root.firstElementChild as HTMLElement;
+    expect(['walk-active-screen', 'ios-bgwmt'].every((c) => root.classList.contains(c))).toBe(true);
+    expect(root.classList.contains('audiotour-active-screen')).toBe(false);
+    expect(o.screen.layoutContentElem.nativeElement.classList.contains('walk-active-content')).toBe(true);
+    const icons = (side: string) =>
+      Array.from(o.root.querySelectorAll(`${side} .layout-travel-icon`)).map((e) => (e as HTMLImageElement).getAttribute('src'));
+    expect([icons('.layout-point-prev'), icons('.layout-point-next')]).toEqual([
+      ['assets/images/icon/guide-foot-flip@3x.png'],
+      ['assets/images/icon/guide-foot@3x.png'],
+    ]);
+    expect(o.root.querySelectorAll('.layout-distance').length).toBe(0);
+  });
+
+  it('reads the walk through the walk service: loads when shown, clears the visited mark and the detail record on close', async () => {
+    const o = open();
+    o.page.emit('navigatedTo', false);
+    await o.tick(300);
+    o.walk.fetches.shift()!.resolve();
+    await o.tick(1);
+    expect(o.screen._screenInit).toBe(true);
+    o.screen.closeTour();
+    expect(o.walk.journal).toEqual(['visited false', 'fetch', 'clear']);
+  });
+});
