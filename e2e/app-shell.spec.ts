@@ -1,8 +1,6 @@
 import type { PageNavigationExtras } from '../src/platform/router';
 import { expect, open as openApp, Page, Platform, shownPage, test } from './support';
 
-const shown = (page: Page) => shownPage(page).locator('.placeholder-screen');
-
 /** Opens the app and waits for the start-up to reach the start screen (a first launch). */
 async function open(page: Page, platform: Platform) {
   await page.addInitScript(() => {
@@ -58,8 +56,8 @@ test('a covered screen stays alive and hears navigatedTo when it is shown again'
   // A mark on the element tells whether the same page comes back.
   await home.evaluate((el) => el.setAttribute('data-mark', 'first'));
 
-  await app.navigate('/walk-active-screen', { transition: { name: 'slideLeft', duration: 200 } });
-  await expect(shown(page).locator('.placeholder-title')).toHaveText('Active walk');
+  await app.navigate('/about-screen', { transition: { name: 'slideLeft', duration: 200 } });
+  await expect(shownPage(page)).toHaveJSProperty('tagName', 'ABOUT-SCREEN');
   // The covered home screen is still in the document, hidden.
   await expect(page.locator('.home-screen[data-mark="first"]')).toHaveCount(1);
   expect(await app.call('canGoBack')).toBe(true);
