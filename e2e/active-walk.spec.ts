@@ -1,0 +1,183 @@
+import type { CDPSession } from '@playwright/test';
+import type { MapTestView } from '../src/app/test-hooks/map-test-hooks';
+import { expect, Locator, open, Page, Platform, test } from './support';
+
+// The active walk screen against the sample server, in both flavours: the
+// remote start on the map tab, the player bar that waits for the visitor's
+// tap, and the ways out.
+
+/** About 600 m south of the first point of walk 61. */
+const FAR = { latitude: 44.0985, longitude: 9.8238 };
+
+const screenOf = (page: Page, element: string): Locator => page.locator(`page-router-outlet > ${element}.page:not([aria-hidden="true"])`);
+const walkActive = (page: Page) => screenOf(page, 'walk-active-screen');
+const url = (page: Page) => page.evaluate(() => window.appTestHooks.shell.url());
+const navigate = (page: Page, to: string) => page.evaluate((u) => window.appTestHooks.shell.navigate(u), to);
+const previewIndex = (page: Page) => page.evaluate(() => window.appTestHooks.catalogue.walk.getWalkActivePointPreview());
+const views = (page: Page): Promise<MapTestView[]> => page.evaluate(() => window.appTestHooks.map.views());
+const panelTop = (screen: Locator) => screen.locator('.layout-content').evaluate((e) => e.getBoundingClientRect().top);
+
+/** A first launch with English texts and the walk list loaded from the server. */
+async function launch(page: Page, platform: Platform): Promise<void> {
+  await open(page, { platform });
+  await expect(screenOf(page, 'start-screen')).toHaveCount(1);
+  await page.evaluate(async () => {
+    const hooks = window.appTestHooks;
+    await hooks.dialog.loadTexts('en');
+    await hooks.catalogue.walk.fetchWalkAll();
+  });
+}
+
+/** Stores the destination, the base walk package and one walk, as the download screen does, and reloads the list. */
+async function storeWalk(page: Page, id: number): Promise<void> {
+  await page.evaluate(async (walkId) => {
+    const { stored } = window.appTestHooks.stored;
+    const { walk } = window.appTestHooks.catalogue;
+    await stored.fetchApiPackageList();
+    await stored.downloadDestinationPackage();
+    await stored.downloadWalkPackage();
+    await stored.downloadWalkItemPackage(String(walkId));
+    await stored.fetchOfflineWalkItemPackageList();
+    walk.setWalkAllUpdate();
+    await walk.fetchWalkAll();
+  }, id);
+}
+
+/** The walk screen of `id`, which makes the walk the active one. */
+async function openWalk(page: Page, id: number): Promise<Locator> {
+  await navigate(page, `/walk-screen/${id}`);
+  const screen = screenOf(page, 'walk-screen');
+  await expect(screen.locator('.tour-start-label')).toHaveCount(1);
+  await expect(screen.locator('.app-preloader')).toBeHidden({ timeout: 5_000 });
+  return screen;
+}
+
+/** The active walk, loaded. */
+async function shown(page: Page): Promise<Locator> {
+  const screen = walkActive(page);
+  await expect(screen).toHaveCount(1);
+  await expect(screen.locator('.app-preloader')).toBeHidden({ timeout: 10_000 });
+  return screen;
+}
+
+/** One finger from `from` to `to` in `steps` moves of `stepMs`, by CDP touch events, then lifted. */
+async function fingerDrag(cdp: CDPSession, x: number, from: number, to: number, steps: number, stepMs: number): Promise<void> {
+  const at = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / steps) });
+    await new Promise((r) => setTimeout(r, stepMs));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`${platform} active walk screen`, () => {
+    test.use({ geolocation: FAR, permissions: ['geolocation'] });
+
+    test.beforeEach(async ({ sampleServer }) => {
+      await sampleServer.setControls({ shortAudio: true });
+    });
+
+    test('walk 61 stored and far away: "Show the route" opens the map tab at once, panel open, line and six markers', async ({ page }) => {
+      test.setTimeout(90_000);
+      await launch(page, platform);
+      await storeWalk(page, 61);
+      const walk = await openWalk(page, 61);
+      await walk.locator('.tour-start').tap();
+      const start = walk.locator('tour-modal [data-panel="actionWalkStart"]');
+      await expect(start).toBeVisible();
+      await start.locator('.action-remote', { hasText: 'Show the route' }).tap();
+      await expect.poll(() => url(page)).toBe('/walk-active-screen?preview=false&remolety=true&activeContent=4');
+      const screen = walkActive(page);
+      await expect(screen).toHaveCount(1);
+      // Open from the first frame, not by a motion: the panel never stands lower.
+      expect(await panelTop(screen)).toBeLessThan(1);
+      await expect(screen.locator('.layout-tour-map')).toBeVisible();
+      await expect(screen.locator('.layout-tab.active')).toHaveText('Map');
+      await expect(screen.locator('.layout-header-action')).toBeHidden();
+      await expect(screen.locator('.layout-tour-map-pan')).toBeHidden();
+      expect(await screen.locator('.screen-player').evaluate((e) => (e as HTMLElement).style.transform)).toBe('translateY(20px)');
+      await expect(screen.locator('.app-preloader')).toBeHidden({ timeout: 10_000 });
+      await expect
+        .poll(async () => {
+          const view = (await views(page)).at(-1);
+          return view ? [view.polylines.map((l) => l.id), view.markers.length] : null;
+        })
+        .toEqual([[1], 6]);
+      expect(await panelTop(screen)).toBeLessThan(1);
+    });
+
+    test('walk 61 in preview: a tap on the player bar plays the narration to its end, and the walk stays where it is', async ({ page }) => {
+      test.setTimeout(90_000);
+      await launch(page, platform);
+      await openWalk(page, 61);
+      await navigate(page, '/walk-active-screen?preview=true&remolety=false');
+      const screen = await shown(page);
+      await expect(screen.locator('.layout-point-title')).toHaveText('Town Hall Square');
+      const player = screen.locator('.screen-player');
+      await expect(player).toBeVisible();
+      await page.evaluate(() => window.appTestHooks.player.clearLog());
+      // Nothing starts by itself, also once the bar has taken the point in.
+      await page.waitForTimeout(1500);
+      expect(await page.evaluate(() => window.appTestHooks.player.adapterLog().filter((e) => e.kind === 'start'))).toEqual([]);
+      await player.locator('.player-toggle').tap();
+      await expect
+        .poll(() => page.evaluate(() => window.appTestHooks.player.adapterLog().map((e) => e.kind)), { timeout: 15_000 })
+        .toContain('end');
+      const starts = await page.evaluate(() => window.appTestHooks.player.adapterLog().filter((e) => e.kind === 'start'));
+      expect(starts.length).toBe(1);
+      expect(starts[0].link).toContain('/location/17/narration-en.mp3');
+      await expect(player.locator('.player-toggle')).toHaveAttribute('aria-label', 'Play');
+      expect(await previewIndex(page)).toBe(0);
+      await expect(screen.locator('#tourProgress .progress-row.acive')).toHaveCount(1);
+      await expect(screen.locator('#tourProgress .progress-row').first()).toHaveClass(/acive/);
+      await expect(screen.locator('.layout-point-title')).toHaveText('Town Hall Square');
+    });
+
+    test('the close icon goes back at once; a pan on the player bar leaves the panel, one on the point title moves it', async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      await launch(page, platform);
+      await openWalk(page, 61);
+      await navigate(page, '/walk-active-screen?preview=true&remolety=false');
+      const screen = await shown(page);
+      const closed = await panelTop(screen);
+      expect(closed).toBeGreaterThan(100);
+      const cdp = await page.context().newCDPSession(page);
+      const bar = (await screen.locator('.screen-player app-player').boundingBox())!;
+      // Past half-way, slowly: it would open the panel from the head.
+      await fingerDrag(cdp, bar.x + bar.width / 2, bar.y + bar.height / 2, bar.y - closed * 0.7, 20, 16);
+      await page.waitForTimeout(300);
+      expect(await panelTop(screen)).toBeCloseTo(closed, 0);
+      const title = (await screen.locator('.layout-point-title').boundingBox())!;
+      await fingerDrag(cdp, title.x + title.width / 2, title.y + title.height / 2, title.y - closed * 0.7, 20, 16);
+      await expect.poll(() => panelTop(screen)).toBeLessThan(3);
+      await screen.locator('.layout-point-title').tap();
+      await expect.poll(() => panelTop(screen)).toBeCloseTo(closed, 0);
+
+      await screen.locator('.layout-header-close').tap();
+      await expect.poll(() => url(page), { timeout: 500 }).toBe('/walk-screen/61');
+      expect(await previewIndex(page)).toBe(0);
+    });
+
+    if (platform === 'android') {
+      test('the back button closes the walk in one back step', async ({ page }) => {
+        test.setTimeout(90_000);
+        await launch(page, platform);
+        await openWalk(page, 61);
+        await navigate(page, '/walk-active-screen?preview=true&remolety=false');
+        await shown(page);
+        // The close waits for the load's busy flag, 2000 ms after the load.
+        await page.waitForTimeout(2200);
+        await page.goBack();
+        await expect.poll(() => url(page), { timeout: 5_000 }).toBe('/walk-screen/61');
+        await expect(walkActive(page)).toHaveCount(0);
+        await expect(screenOf(page, 'walk-screen')).toHaveCount(1);
+        await page.waitForTimeout(1500);
+        expect(await url(page)).toBe('/walk-screen/61');
+      });
+    }
+  });
+}
