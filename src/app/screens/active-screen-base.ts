@@ -9,7 +9,19 @@ import { environment } from '../../environments/environment';
 import { PlatformDialogs } from '../components/platform-dialogs';
 import { RouteMapController } from '../components/route-map/route-map.controller';
 import { AppMapView } from '../elements/map-view/map-view';
-import { AppService } from '../services/app.service';
+import { AppService, CurrentLocation } from '../services/app.service';
+import { HelperService } from '../services/helper.service';
+import { TourModalComponent } from '../components/tour-modal/tour-modal.component';
+import {
+  activeIndex,
+  activeNeighbours,
+  distanceFrom,
+  LatLngNumbers,
+  POINT_MARKERS_MS,
+  POINT_WRITE_MS,
+  pointPosition,
+  PointChangeSteps,
+} from './active-point-change';
 import { TourDetailPoint, TourItemBase, TourProgressPoint } from '../services/content.types';
 import { PlayerService } from '../services/player.service';
 import { StoredService } from '../services/stored.service';
@@ -141,6 +153,7 @@ export abstract class ActiveScreenBase {
   @ViewChild('layoutTourMapPanElem', { static: true }) layoutTourMapPanElem!: ElementRef<HTMLElement>;
   /** The map control, present while `mapViewShow$` is true. */
   @ViewChild(AppMapView) mapViewElem?: AppMapView;
+  @ViewChild(TourModalComponent) tourModal?: TourModalComponent;
 
   readonly contentLoad$ = new BehaviorSubject<boolean>(true);
   readonly mapViewShow$ = new BehaviorSubject<boolean>(false);
@@ -191,6 +204,7 @@ export abstract class ActiveScreenBase {
   protected readonly translateService = inject(TranslateService);
   protected readonly storedService = inject(StoredService);
   protected readonly playerService = inject(PlayerService);
+  protected readonly helperService = inject(HelperService);
   protected readonly changeDetector = inject(ChangeDetectorRef);
   protected readonly zone = inject(NgZone);
   protected readonly dialogs = new PlatformDialogs(inject(ViewContainerRef));
@@ -333,6 +347,8 @@ export abstract class ActiveScreenBase {
   subscrubeScreenState(): void {
     this.screenSubscriptions.push(
       this.touPoints$.subscribe((points) => {
+        const { current, prev, next } = activeNeighbours(points);
+        this.checkPointDistance(current, prev, next);
         const groups = pointGroups(points);
         this.prevGroupShown$.next(groups.prev);
         this.nextGroupShown$.next(groups.next);
@@ -373,6 +389,114 @@ export abstract class ActiveScreenBase {
     return distanceLabel(value, this.appService.getEnableMetricBool());
   }
 
+  // --- point progression ------------------------------------------------------
+
+  /** The point before the active one; nothing at the first point, whose previous control is hidden anyway. */
+  playPrevPoint(): void {
+    const points = snapshot(this.touPoints$, []);
+    const index = activeIndex(points);
+    if (index > 0) this.nextPointActive(index - 1, points[index - 1].isLock);
+  }
+
+  /**
+   * Distances from the cached position to the active point and its
+   * neighbours, then one fresh fix that serves the next computation; there
+   * is no position stream. A neighbour that is missing, or a point without
+   * coordinates, has no distance (null), so no label claims "0 m".
+   */
+  checkPointDistance(currentPoint?: LatLngNumbers | null, prevPoint?: LatLngNumbers | null, nextPoint?: LatLngNumbers | null): void {
+    if (!this.appService.getEnableLocation()) {
+      this.publishDistances(null, null, null);
+      return;
+    }
+    void this.appService.fetchCurrentLatLong().then((position) => {
+      if (this.destroyed) return;
+      if (!position) this.publishDistances(null, null, null);
+      else
+        this.publishDistances(
+          this.distance(position, currentPoint),
+          this.distance(position, prevPoint),
+          this.distance(position, nextPoint),
+        );
+      this.requestFreshPosition();
+    });
+  }
+
+  /** The active distance alone, as a press on play asks for it. */
+  checkActivePointDistance(point_Lat: number, point_Lng: number): void {
+    const point = pointPosition({ lat: point_Lat, lng: point_Lng });
+    if (!point) return;
+    if (!this.appService.getEnableLocation()) {
+      this.activePointDistance$.next(null);
+      return;
+    }
+    void this.appService.fetchCurrentLatLong().then((position) => {
+      if (this.destroyed) return;
+      this.activePointDistance$.next(position ? this.distance(position, point) : null);
+      this.requestFreshPosition();
+    });
+  }
+
+  /** Directions to the active point in another app; a point without coordinates offers none. */
+  getDirection(): void {
+    const point = pointPosition(snapshot(this.tourActivePoint$, undefined));
+    if (point) this.appService.pointDirection(point.lat, point.lng);
+  }
+
+  /**
+   * The shared point change. A locked target only tells why it cannot be
+   * played. Otherwise the player stops at once and the point is written
+   * 50 ms later; the timers are never cancelled by a later change, and none
+   * acts on a screen that has gone.
+   */
+  protected runPointChange(isLock: boolean, steps: PointChangeSteps): void {
+    if (isLock) {
+      this.showLockedPoint();
+      return;
+    }
+    steps.before?.();
+    this.setPreloader(true);
+    this.contentLoad$.next(true);
+    this.playerService.destroyPlayer();
+    this.refresh();
+    this.motion.after(POINT_WRITE_MS, () => {
+      if (!this.isOpen) return;
+      steps.write();
+      steps.settle();
+      this.motion.after(CONTENT_LOAD_MS, () => this.contentLoad$.next(false));
+      this.refresh();
+      this.motion.after(POINT_MARKERS_MS, () => {
+        if (!this.isOpen) return;
+        this.mapDataRoutePoint();
+        this.refresh();
+      });
+    });
+  }
+
+  /** A locked point: the notice while a download runs, else the tour panel's download offer. */
+  protected showLockedPoint(): void {
+    if (snapshot(this.tourItemIsFetch$, false)) {
+      this.dialogs.notice({ title: 'confirm.tourisload' }).catch((error) => console.error('ERROR ---> active screen --> notice', error));
+    } else {
+      this.tourModal?.openModal('actionDownloadLock');
+    }
+  }
+
+  private distance(position: CurrentLocation, point: LatLngNumbers | null | undefined): number | null {
+    return distanceFrom(position, point, (a, b, c, d) => this.helperService.getLatLongdistance(a, b, c, d));
+  }
+
+  private publishDistances(active: number | null, prev: number | null, next: number | null): void {
+    this.activePointDistance$.next(active);
+    this.prevPointDistance$.next(prev);
+    this.nextPointDistance$.next(next);
+  }
+
+  /** One fresh fix, not waited for; the position service itself starts none while one is pending. */
+  private requestFreshPosition(): void {
+    this.appService.fetchCurrentLocation().catch((error) => console.error('ERROR ---> active screen --> fetchCurrentLocation', error));
+  }
+
   /** iOS map tab: the locate-me button stands above the panel's closed part. */
   currentPositionIconLoad(event: { object: HTMLElement | null }): void {
     this.routeMap.currentPositionIconLoad(event.object);
@@ -400,7 +524,13 @@ export abstract class ActiveScreenBase {
   }
 
   /** The point change, also from a marker's callout (index, lock, no done index, the play state kept). */
-  abstract nextPointActive(val: number, isLock: boolean, isDonePointIndex?: number, isPLayImportent?: boolean, isLast?: boolean): void;
+  abstract nextPointActive(
+    val: number,
+    isLock: boolean,
+    isDonePointIndex?: number | null,
+    isPLayImportent?: boolean,
+    isLast?: boolean,
+  ): void;
 
   // --- map tab ----------------------------------------------------------------
 

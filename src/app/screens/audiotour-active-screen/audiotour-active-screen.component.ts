@@ -4,9 +4,13 @@ import { map } from 'rxjs';
 import { BussEventService } from '../../services/buss-event.service';
 import { StoredService } from '../../services/stored.service';
 import { TourService } from '../../services/tour.service';
-import { ActiveItemSource, ActiveRouteOption, ActiveScreenBase, TourPlayerHandlers } from '../active-screen-base';
+import { activeIndex, pointPosition } from '../active-point-change';
+import { ActiveItemSource, ActiveRouteOption, ActiveScreenBase, BACK_CLOSE_MS, TourPlayerHandlers } from '../active-screen-base';
+import { snapshot } from '../stream-snapshot';
 
 const ICON = 'assets/images/icon/';
+/** From the write of the last point to the finished flag and the close. */
+export const TOUR_END_MS = 2500;
 
 /** The active screen's reading of the tour service, the store's tour busy flag and the tour's close flag. */
 export function tourActiveSource(): ActiveItemSource {
@@ -76,34 +80,90 @@ export class AudiotourActiveScreenComponent extends ActiveScreenBase implements 
     this.destroyScreen();
   }
 
-  // Point changes, directions and the player's hand-off come with the point progression.
-  playPrevPoint(): void {
-    // Nothing yet.
+  /**
+   * The tour's point change: on site a change from a row or a control waits
+   * for play (a marker callout keeps playing); the done index comes from the
+   * caller or from a narration that ended near its point; in preview nothing
+   * is recorded as done. With `isLast` the tour ends 2500 ms after the write.
+   */
+  nextPointActive(val: number, isLock: boolean, isDonePointIndex?: number | null, isPLayImportent?: boolean, isLast?: boolean): void {
+    let done: number | null = null;
+    this.runPointChange(isLock, {
+      before: () => {
+        done = isDonePointIndex ?? this._isAudioPointCompliteIndex ?? null;
+        if (this.isOnSite && !isPLayImportent) this.playState$.next(false);
+      },
+      write: () => {
+        if (this.screenPreview) this.tourService.setTourActivePointPreview(val);
+        else this.tourService.setTourActivePoint(val, done ?? undefined);
+        this._isAudioPointCompliteIndex = null;
+      },
+      settle: () => {
+        if (isLast) this.motion.after(TOUR_END_MS, () => this.endTour());
+        else this.setPreloader(false);
+      },
+    });
   }
-  playNextPoint(_fromPlayer: boolean): void {
-    // Nothing yet.
+
+  /** The next point; at the last point the tour ends, with the point written again. */
+  playNextPoint(isDone: boolean): void {
+    const points = snapshot(this.touPoints$, []);
+    const index = activeIndex(points);
+    if (index < 0) return;
+    const done = isDone ? index : null;
+    if (index + 1 < points.length) {
+      this.nextPointActive(index + 1, points[index + 1].isLock, done);
+      return;
+    }
+    this.playState$.next(false);
+    this.nextPointActive(index, false, done, false, true);
   }
-  getDirection(): void {
-    // Nothing yet.
+
+  /** The visitor's play or pause, or false after a player error. */
+  changePlayerPlay(playState: boolean): void {
+    this.playState$.next(playState);
+    if (playState) {
+      const point = snapshot(this.tourActivePoint$, undefined);
+      const position = pointPosition(point);
+      if (!position) return;
+      this.checkActivePointDistance(position.lat, position.lng);
+    }
+    this.mapDataRoutePoint();
   }
-  nextPointActive(_index: number, _isLock: boolean): void {
-    // Nothing yet.
-  }
-  changePlayerPlay(_play: boolean): void {
-    // Nothing yet.
-  }
+
+  /** A point's audio has ended: on site the next point waits for play; remote and preview tours play on. */
   audioTrackComplite(): void {
-    // Nothing yet.
+    if (this.isOnSite) this.playState$.next(false);
+    this.playNextPoint(true);
   }
+
+  /** The outro starts near the point: the point is recorded as done with the next change, however it comes. */
   audioPointComplite(): void {
-    // Nothing yet.
+    const index = activeIndex(snapshot(this.touPoints$, []));
+    if (index >= 0) this._isAudioPointCompliteIndex = index;
   }
+
   // Downloads from this screen come with the downloads-during-a-tour flow.
   tourDownload(): void {
     // Nothing yet.
   }
   confirmDownload(_isAlways: boolean): void {
     // Nothing yet.
+  }
+
+  private get isOnSite(): boolean {
+    return !this.screenPreview && !this.screenRemolety;
+  }
+
+  /**
+   * The end of the tour: the finished flag, which names the tour, for its tour
+   * screen; then the single close. After an Android back close has begun, the
+   * flag still rises and the close adds no second back step.
+   */
+  private endTour(): void {
+    this.tourService.setTourIsDone(true);
+    this.playerService.destroyPlayer();
+    this.closeTour(BACK_CLOSE_MS);
   }
 
   /** Remote and preview tours start each newly loaded track by themselves. */

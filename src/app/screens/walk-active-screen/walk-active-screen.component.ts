@@ -101,14 +101,9 @@ export class WalkActiveScreenComponent extends ActiveScreenBase implements After
     super.closeTour(0);
   }
 
-  // Point changes, directions and downloads come with the shared point progression and download flow.
-  playPrevPoint(): void {
-    // Nothing yet.
-  }
+  // Point changes and downloads come with the shared point progression and download flow;
+  // the previous control and directions are the base's.
   playNextPoint(_isDone: boolean): void {
-    // Nothing yet.
-  }
-  getDirection(): void {
     // Nothing yet.
   }
   nextPointActive(_index: number, _isLock: boolean): void {
