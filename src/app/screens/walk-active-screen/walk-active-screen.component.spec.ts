@@ -8,10 +8,12 @@ import { componentBed } from '../../../testing/component-bed';
 import { AppPlayerComponent } from '../../components/app-player/app-player.component';
 import { DetailModule } from '../../components/detail.module';
 import { WalkDetail, WalkDetailPoint, TourProgressPoint } from '../../services/content.types';
+import { PlayerService } from '../../services/player.service';
 import { StoredService } from '../../services/stored.service';
 import { TranslateService } from '../../services/translate.service';
 import { WalkService } from '../../services/walk.service';
 import { ActiveRouteOption } from '../active-screen-base';
+import { snapshot } from '../stream-snapshot';
 import { firstTab, WalkActiveScreenComponent } from './walk-active-screen.component';
 
 const SCREEN = { width: 375, height: 812 };
@@ -45,6 +47,9 @@ class WalkStub {
   readonly hasPoint = new BehaviorSubject(true);
   readonly journal: string[] = [];
   fetches: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
+  count = NARRATION.length;
+  /** Points from this index on are locked. */
+  lockFrom = Infinity;
 
   private active = combineLatest([this.preview, this.stored]).pipe(map(([preview, stored]) => stored?.activePoint ?? preview));
 
@@ -53,7 +58,11 @@ class WalkStub {
   getWalkByIdPoints = (): Observable<TourProgressPoint[]> =>
     this.active.pipe(
       map((active) =>
-        NARRATION.map((_, i) => ({ id: 200 + i, title: 'Stop ' + i, isActive: i === active }) as unknown as TourProgressPoint),
+        Array.from(
+          { length: this.count },
+          (_, i) =>
+            ({ id: 200 + i, title: 'Stop ' + i, isActive: i === active, isLock: i >= this.lockFrom }) as unknown as TourProgressPoint,
+        ),
       ),
     );
   getWalkItemActivePoint = () =>
@@ -92,6 +101,7 @@ interface Opened {
   walk: WalkStub;
   router: ReturnType<typeof componentBed>['router'];
   page: ReturnType<typeof componentBed>['page'];
+  fakes: ReturnType<typeof componentBed>['fakes'];
   player(): AppPlayerComponent;
   playerArea(): HTMLElement;
   tick(ms: number): Promise<void>;
@@ -128,6 +138,7 @@ function open(
     walk,
     router: bed.router,
     page: bed.page,
+    fakes: bed.fakes,
     player: () => fixture.debugElement.query(By.directive(AppPlayerComponent)).componentInstance as AppPlayerComponent,
     playerArea: () => fixture.componentInstance.layoutPlayerElem.nativeElement,
     tick: (ms) => bed.fakes.clock.tickAsync(ms),
@@ -136,6 +147,24 @@ function open(
 }
 
 const shown = (e: HTMLElement) => e.style.display !== 'none';
+
+async function loaded(o: Opened): Promise<void> {
+  o.page.emit('navigatedTo', false);
+  await o.tick(300);
+  o.walk.fetches.shift()!.resolve();
+  await o.tick(1);
+}
+
+type Mode = 'on site' | 'remote' | 'preview';
+const QUERY: Record<Mode, ActiveRouteOption> = { 'on site': {}, remote: { remolety: 'true' }, preview: { preview: 'true' } };
+
+/** A walk in a run mode; on site and remote it is stored at point 0. */
+function openIn(mode: Mode, flavour: PlatformFlavour = 'android', prepare: (walk: WalkStub) => void = () => undefined): Opened {
+  return open(QUERY[mode], flavour, (w) => {
+    if (mode !== 'preview') w.stored.next({ activePoint: 0 });
+    prepare(w);
+  });
+}
 
 describe('WalkActiveScreenComponent', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -224,6 +253,115 @@ describe('WalkActiveScreenComponent', () => {
     expect(o.root.querySelector('app-player-tour')).toBeNull();
     const bar = o.player();
     expect([bar.autoPlay, bar.audioLoop]).toEqual([true, false]);
+  });
+
+  describe('point change', () => {
+    it.each<[Mode, string]>([
+      ['on site', 'active 1 -'],
+      ['remote', 'active 1 -'],
+      ['preview', 'preview 1'],
+    ])('%s stores the point 50 ms later without a done index and collapses the layer then', async (mode, written) => {
+      const o = openIn(mode);
+      await loaded(o);
+      const destroy = vi.spyOn(TestBed.inject(PlayerService), 'destroyPlayer');
+      const layer = o.screen.layoutContentPreloaderElem.nativeElement;
+      o.walk.journal.length = 0;
+      o.screen.nextPointActive(1, false);
+      expect([shown(layer), o.screen.contentLoad$.value, destroy.mock.calls.length, o.walk.journal]).toEqual([true, true, 1, []]);
+      await o.tick(49);
+      expect(o.walk.journal).toEqual([]);
+      await o.tick(1);
+      expect([o.walk.journal, shown(layer)]).toEqual([[written], false]);
+      o.screen.playNextPoint(false);
+      o.screen.playPrevPoint();
+      await o.tick(2100);
+      expect(o.walk.journal.every((e) => e.endsWith(' -') || e.startsWith('preview'))).toBe(true);
+      expect(o.screen.contentLoad$.value).toBe(false);
+    });
+
+    it.each<[PlatformFlavour, number, boolean[]]>([
+      ['ios', 1, [false, false, true]],
+      ['android', 1, [true, true, true]],
+      ['ios', 2, [false, false, false]],
+    ])('on %s with tab %o the route section shows [at the call, at 49 ms, at 50 ms]: %o', async (flavour, tab, seen) => {
+      const o = openIn('preview', flavour);
+      await loaded(o);
+      o.screen.changeActiveContent(tab as 1 | 2);
+      const route = o.screen.layoutTourRouteElem.nativeElement;
+      const states: boolean[] = [];
+      o.screen.nextPointActive(2, false);
+      states.push(shown(route));
+      await o.tick(49);
+      states.push(shown(route));
+      await o.tick(1);
+      states.push(shown(route));
+      expect(states).toEqual(seen);
+      expect(o.walk.preview.value).toBe(2);
+    });
+
+    it.each<[Mode, boolean | undefined, boolean]>([
+      ['on site', undefined, false],
+      ['on site', true, true],
+      ['remote', undefined, true],
+      ['preview', undefined, true],
+    ])('%s with the play-important flag %o leaves the play state %o after true', async (mode, important, after) => {
+      const o = openIn(mode);
+      await loaded(o);
+      o.screen.playState$.next(true);
+      o.screen.nextPointActive(1, false, undefined, important);
+      await o.tick(100);
+      expect(o.screen.playState$.value).toBe(after);
+    });
+
+    it('a locked point changes nothing and offers the download', async () => {
+      const o = openIn('preview', 'android', (w) => (w.lockFrom = 2));
+      await loaded(o);
+      const destroy = vi.spyOn(TestBed.inject(PlayerService), 'destroyPlayer');
+      o.screen.playState$.next(true);
+      o.walk.journal.length = 0;
+      o.screen.nextPointActive(2, true);
+      await o.tick(100);
+      expect([o.walk.journal, destroy.mock.calls.length, o.screen.playState$.value]).toEqual([[], 0, true]);
+      expect(o.root.querySelector('tour-modal [data-panel]')?.getAttribute('data-panel')).toBe('actionDownloadLock');
+    });
+
+    it.each<[string, number, Mode, string]>([
+      ['the last point of three', 3, 'on site', 'active 2 -'],
+      ['a walk of one point', 1, 'on site', 'active 0 -'],
+      ['a walk of one point in preview', 1, 'preview', 'preview 0'],
+    ])('next at %s activates the same point again, destroys the player and records nothing', async (_n, count, mode, written) => {
+      const o = openIn(mode, 'android', (w) => {
+        w.count = count;
+        if (mode === 'preview') w.preview.next(count - 1);
+        else w.stored.next({ activePoint: count - 1 });
+      });
+      await loaded(o);
+      o.render();
+      const next = o.root.querySelector('.layout-point-next') as HTMLElement;
+      expect(next.style.visibility).toBe(count === 1 ? 'visible' : 'hidden');
+      const destroy = vi.spyOn(TestBed.inject(PlayerService), 'destroyPlayer');
+      o.screen.playState$.next(true);
+      o.walk.journal.length = 0;
+      o.screen.playNextPoint(false);
+      expect([o.screen.playState$.value, destroy.mock.calls.length]).toEqual([false, 1]);
+      await o.tick(50);
+      expect(o.walk.journal).toEqual([written]);
+    });
+
+    it('the end of a narration changes nothing: the point, the progress and the play state stay', async () => {
+      const o = openIn('on site');
+      o.fakes.audio.defaultDuration = 2;
+      await loaded(o);
+      o.render();
+      await o.tick(1100);
+      o.walk.journal.length = 0;
+      (o.playerArea().querySelector('.player-toggle') as HTMLElement).click();
+      await o.tick(200);
+      expect(snapshot(TestBed.inject(PlayerService).getAudioPlay(), false)).toBe(true);
+      await o.tick(3000);
+      expect(snapshot(TestBed.inject(PlayerService).getAudioPlay(), false)).toBe(false);
+      expect([o.walk.journal, o.walk.stored.value, o.screen.playState$.value]).toEqual([[], { activePoint: 0 }, false]);
+    });
   });
 
   describe('player area', () => {

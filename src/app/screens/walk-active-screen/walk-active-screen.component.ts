@@ -6,6 +6,7 @@ import { TourItemBase } from '../../services/content.types';
 import { StoredService } from '../../services/stored.service';
 import { WalkService } from '../../services/walk.service';
 import { ActiveContentTab, ActiveItemSource, ActiveRouteOption, ActiveScreenBase, TourPlayerHandlers } from '../active-screen-base';
+import { activeIndex } from '../active-point-change';
 import { snapshot } from '../stream-snapshot';
 
 const ICON = 'assets/images/icon/';
@@ -101,14 +102,52 @@ export class WalkActiveScreenComponent extends ActiveScreenBase implements After
     super.closeTour(0);
   }
 
-  // Point changes and downloads come with the shared point progression and download flow;
-  // the previous control and directions are the base's.
+  /**
+   * The walk's point change, on the shared flow. On site a change from a row
+   * or a control clears the play state; a marker's callout keeps it. The
+   * loading layer always collapses at the write, since a walk has no end, and
+   * on iOS the route list stands collapsed until the new point is stored.
+   */
+  nextPointActive(val: number, isLock: boolean, isDonePointIndex?: number | null, isPLayImportent?: boolean): void {
+    const route = this.layoutTourRouteElem.nativeElement;
+    let routeCollapsed = false;
+    this.runPointChange(isLock, {
+      before: () => {
+        if (!this.screenPreview && !this.screenRemolety && !isPLayImportent) this.playState$.next(false);
+        if (this.platform.isIOS && route.style.display !== 'none') {
+          route.style.display = 'none';
+          routeCollapsed = true;
+        }
+      },
+      write: () => {
+        if (this.screenPreview) this.source.setActivePointPreview(val);
+        else this.source.setActivePoint(val, isDonePointIndex ?? undefined);
+      },
+      settle: () => {
+        if (routeCollapsed) route.style.display = '';
+        this.setPreloader(false);
+      },
+    });
+  }
+
+  /**
+   * The next control. At the last point the walk stays where it is: the same
+   * point is activated again, which stops its narration, so the player bar
+   * waits for a tap to play it from its start.
+   */
   playNextPoint(_isDone: boolean): void {
-    // Nothing yet.
+    const points = snapshot(this.touPoints$, []);
+    const index = activeIndex(points);
+    if (index < 0) return;
+    if (index + 1 < points.length) {
+      this.nextPointActive(index + 1, points[index + 1].isLock);
+      return;
+    }
+    this.playState$.next(false);
+    this.nextPointActive(index, false);
   }
-  nextPointActive(_index: number, _isLock: boolean): void {
-    // Nothing yet.
-  }
+
+  // Downloads from this screen come with the shared download flow.
   tourDownload(): void {
     // Nothing yet.
   }
