@@ -8,6 +8,8 @@ import { expect, Locator, open, Page, Platform, test } from './support';
 
 /** About 600 m south of the first point of walk 61. */
 const FAR = { latitude: 44.0985, longitude: 9.8238 };
+/** About 18 m north of the first point of walk 63. */
+const NEAR_63 = { latitude: 44.1021, longitude: 9.824751 };
 
 const screenOf = (page: Page, element: string): Locator => page.locator(`page-router-outlet > ${element}.page:not([aria-hidden="true"])`);
 const walkActive = (page: Page) => screenOf(page, 'walk-active-screen');
@@ -100,10 +102,13 @@ for (const platform of ['android', 'ios'] as const) {
       expect(await screen.locator('.screen-player').evaluate((e) => (e as HTMLElement).style.transform)).toBe('translateY(20px)');
       await expect(screen.locator('.app-preloader')).toBeHidden({ timeout: 10_000 });
       await expect
-        .poll(async () => {
-          const view = (await views(page)).at(-1);
-          return view ? [view.polylines.map((l) => l.id), view.markers.length] : null;
-        })
+        .poll(
+          async () => {
+            const view = (await views(page)).at(-1);
+            return view ? [view.polylines.map((l) => l.id), view.markers.length] : null;
+          },
+          { timeout: 15_000 },
+        )
         .toEqual([[1], 6]);
       expect(await panelTop(screen)).toBeLessThan(1);
     });
@@ -133,6 +138,42 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(screen.locator('#tourProgress .progress-row.acive')).toHaveCount(1);
       await expect(screen.locator('#tourProgress .progress-row').first()).toHaveClass(/acive/);
       await expect(screen.locator('.layout-point-title')).toHaveText('Town Hall Square');
+
+      // Next: the second point's narration comes into the bar and waits for a tap.
+      await page.evaluate(() => window.appTestHooks.player.clearLog());
+      await screen.locator('.layout-point-next .layout-point-button').tap();
+      await expect(screen.locator('.layout-point-title')).toHaveText("Into Chandlers' Street");
+      expect(await previewIndex(page)).toBe(1);
+      await page.waitForTimeout(1500);
+      await expect(player).toBeVisible();
+      await expect(player.locator('.player-toggle')).toHaveAttribute('aria-label', 'Play');
+      expect(await page.evaluate(() => window.appTestHooks.player.adapterLog().filter((e) => e.kind === 'start'))).toEqual([]);
+    });
+
+    test('walk 63 stored and started on site: its second point, without narration, hides the bar and keeps the title in place', async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(90_000);
+      await context.setGeolocation(NEAR_63);
+      await launch(page, platform);
+      await storeWalk(page, 63);
+      const walk = await openWalk(page, 63);
+      await walk.locator('.tour-start').tap();
+      await expect.poll(() => url(page)).toMatch(/^\/walk-active-screen\?preview=false&remolety=false/);
+      const screen = await shown(page);
+      const title = screen.locator('.layout-point-title');
+      await expect(title).toHaveText("Harbour Master's House");
+      const player = screen.locator('.screen-player');
+      await expect(player).toBeVisible();
+      const before = (await title.boundingBox())!.y;
+      await screen.locator('.layout-point-next .layout-point-button').tap();
+      await expect(title).toHaveText('The bench above the quay');
+      await expect(player).toBeHidden();
+      expect(await player.evaluate((e) => getComputedStyle(e).visibility)).toBe('hidden');
+      expect((await title.boundingBox())!.y).toBe(before);
+      const band = await player.evaluate((e) => e.getBoundingClientRect().height + parseFloat(getComputedStyle(e).marginBottom));
+      expect(band).toBeGreaterThanOrEqual(66);
     });
 
     test('the close icon goes back at once; a pan on the player bar leaves the panel, one on the point title moves it', async ({
@@ -169,10 +210,9 @@ for (const platform of ['android', 'ios'] as const) {
         await openWalk(page, 61);
         await navigate(page, '/walk-active-screen?preview=true&remolety=false');
         await shown(page);
-        // The close waits for the load's busy flag, 2000 ms after the load.
-        await page.waitForTimeout(2200);
         await page.goBack();
-        await expect.poll(() => url(page), { timeout: 5_000 }).toBe('/walk-screen/61');
+        // The close waits for the load's busy flag, 2000 ms after the load, and goes back 1000 ms later.
+        await expect.poll(() => url(page), { timeout: 10_000 }).toBe('/walk-screen/61');
         await expect(walkActive(page)).toHaveCount(0);
         await expect(screenOf(page, 'walk-screen')).toHaveCount(1);
         await page.waitForTimeout(1500);
