@@ -144,6 +144,8 @@ export abstract class ActiveScreenBase {
   @ViewChild('layoutHeaderActionElem', { static: true }) layoutHeaderActionElem!: ElementRef<HTMLElement>;
   @ViewChild('layoutContentElem', { static: true }) layoutContentElem!: ElementRef<HTMLElement>;
   @ViewChild('layoutContentTopElem', { static: true }) layoutContentTopElem!: ElementRef<HTMLElement>;
+  /** The point title; its tap toggles the panel, taken from the panel's own pointer events. */
+  @ViewChild('layoutPointTitleElem', { static: true }) layoutPointTitleElem?: ElementRef<HTMLElement>;
   @ViewChild('layoutScrollElem', { static: true }) layoutScrollElem!: ElementRef<HTMLElement>;
   @ViewChild('layoutContentPreloaderElem', { static: true }) layoutContentPreloaderElem!: ElementRef<HTMLElement>;
   @ViewChild('layoutTourRouteElem', { static: true }) layoutTourRouteElem!: ElementRef<HTMLElement>;
@@ -325,6 +327,7 @@ export abstract class ActiveScreenBase {
         mapPan: this.layoutTourMapPanElem.nativeElement,
         player: this.playerBar(),
         panAreas: [this.layoutContentTopElem.nativeElement, this.layoutScrollElem.nativeElement, this.layoutTourMapPanElem.nativeElement],
+        title: this.layoutPointTitleElem?.nativeElement,
       },
       {
         kind: this.kind,

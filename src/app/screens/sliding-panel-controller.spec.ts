@@ -5,7 +5,7 @@ import { PanelElements, PanelKind, PanelPanState, SlidingPanelController } from 
 
 interface Panel {
   panel: SlidingPanelController;
-  el: PanelElements & { mapPan: HTMLElement; player: HTMLElement };
+  el: PanelElements & { mapPan: HTMLElement; player: HTMLElement; title: HTMLElement };
   clock: FakeClock;
   motion: ScreenMotion;
   scrollEvents: boolean[];
@@ -35,6 +35,9 @@ function mount({
 }: Screen = {}): Panel {
   const div = () => document.createElement('div');
   const head = div();
+  const title = head.appendChild(div());
+  const other = head.appendChild(div());
+  other.className = 'other';
   const el = {
     headerImg: div(),
     headerAction: div(),
@@ -43,6 +46,7 @@ function mount({
     mapPan: div(),
     player: div(),
     panAreas: [] as HTMLElement[],
+    title,
   };
   el.panAreas = [head, el.scroll, el.mapPan];
   const clock = new FakeClock();
@@ -361,5 +365,28 @@ describe('SlidingPanelController', () => {
     fire('pointerdown', 600);
     fire('pointermove', 700);
     expect(p.panel._bodyOpen).toBe('open');
+  });
+
+  it('toggles on a title tap read from pointer events alone, with no click; a drag from the title or a tap beside it does not', async () => {
+    const p = mount();
+    const fire = (target: Element, type: string, y: number) =>
+      target.dispatchEvent(new PointerEvent(type, { pointerId: 2, clientX: 10, clientY: y, bubbles: true }));
+    const tap = (target: Element) => {
+      fire(target, 'pointerdown', 600);
+      fire(target, 'pointerup', 601);
+    };
+    tap(p.el.title);
+    expect(p.panel._bodyOpen).toBe('open');
+    await p.settle();
+    tap(p.el.title);
+    expect(p.panel._bodyOpen).toBe('close');
+    await p.settle();
+    tap(p.el.panAreas[0].querySelector('.other')!);
+    expect(p.panel._bodyOpen).toBe('close');
+    fire(p.el.title, 'pointerdown', 600);
+    fire(p.el.title, 'pointermove', 560);
+    fire(p.el.title, 'pointerup', 560);
+    await p.settle();
+    expect([p.panel._bodyOpen, p.offset()]).toEqual(['close', 452]);
   });
 });

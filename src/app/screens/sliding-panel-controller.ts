@@ -42,6 +42,8 @@ export interface PanelElements {
   player?: HTMLElement | null;
   /** Where drags are taken: the panel's top block, the scroll view, the map pan layer. */
   panAreas: HTMLElement[];
+  /** The point title, inside the top block: a tap on it opens or closes the panel. */
+  title?: HTMLElement | null;
 }
 
 export interface PanelSetup {
@@ -140,8 +142,15 @@ export class SlidingPanelController {
     const cancel = () => {
       if (this.sheet.state === 'panning') void this.contentAnimation(this.settlesOpen());
     };
+    // The title's tap is read from the pointer events, not from the click that the
+    // browser derives from them: a tap soon after a quick flick reaches the page as
+    // pointer events, but the browser takes it as the end of the flick and sends no click.
+    const title = this.el.title;
+    const tap = (e: PointerEvent) => {
+      if (title && e.target instanceof Node && title.contains(e.target)) this.contentToggle();
+    };
     const attach = () => {
-      for (const area of this.el.panAreas) this.gestures.push(new PointerGesture(area, { pan, cancel }, { capture: 'pan' }));
+      for (const area of this.el.panAreas) this.gestures.push(new PointerGesture(area, { pan, cancel, tap }, { capture: 'pan' }));
     };
     if (this.setup.outside) this.setup.outside(attach);
     else attach();

@@ -2,8 +2,8 @@
 export type PanPhase = 'began' | 'changed' | 'ended';
 
 export interface GestureHandlers {
-  /** A finger went down and up without moving past the slop. */
-  tap?: () => void;
+  /** A finger went down and up without moving past the slop; `event` is its pointerup. */
+  tap?: (event: PointerEvent) => void;
   /** deltaX and deltaY: how far the finger has moved since it went down (deltaY positive downward). */
   pan?: (phase: PanPhase, deltaX: number, deltaY: number) => void;
   /** A drag that had begun was taken over by the browser (its scrolling) or lost. */
@@ -79,7 +79,7 @@ export class PointerGesture {
     if (e.pointerId !== this.pointerId) return;
     this.pointerId = null;
     if (this.panning) this.handlers.pan?.('ended', e.clientX - this.startX, e.clientY - this.startY);
-    else this.handlers.tap?.();
+    else this.handlers.tap?.(e);
   }
 
   private cancel(e: PointerEvent): void {
