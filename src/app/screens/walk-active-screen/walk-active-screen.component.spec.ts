@@ -8,6 +8,8 @@ import { componentBed } from '../../../testing/component-bed';
 import { AppPlayerComponent } from '../../components/app-player/app-player.component';
 import { DetailModule } from '../../components/detail.module';
 import { WalkDetail, WalkDetailPoint, TourProgressPoint } from '../../services/content.types';
+import { AppService } from '../../services/app.service';
+import { BussEventService } from '../../services/buss-event.service';
 import { PlayerService } from '../../services/player.service';
 import { StoredService } from '../../services/stored.service';
 import { TranslateService } from '../../services/translate.service';
@@ -61,7 +63,14 @@ class WalkStub {
         Array.from(
           { length: this.count },
           (_, i) =>
-            ({ id: 200 + i, title: 'Stop ' + i, isActive: i === active, isLock: i >= this.lockFrom }) as unknown as TourProgressPoint,
+            ({
+              id: 200 + i,
+              title: 'Stop ' + i,
+              lat: 44.1,
+              lng: 9.82 + i * 0.0025,
+              isActive: i === active,
+              isLock: i >= this.lockFrom,
+            }) as unknown as TourProgressPoint,
         ),
       ),
     );
@@ -361,6 +370,51 @@ describe('WalkActiveScreenComponent', () => {
       await o.tick(3000);
       expect(snapshot(TestBed.inject(PlayerService).getAudioPlay(), false)).toBe(false);
       expect([o.walk.journal, o.walk.stored.value, o.screen.playState$.value]).toEqual([[], { activePoint: 0 }, false]);
+    });
+  });
+
+  describe('what the walk shares with the tour', () => {
+    it.each<[string, string, number]>([
+      ['a point of the walk', '2', 2],
+      ['a point beyond it', '7', 0],
+      ['a text', 'abc', 0],
+    ])('the query check: activePoint for %s stores %o', (_n, value, active) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const o = open({ activePoint: value }, 'android', (w) => w.stored.next({ activePoint: 0 }));
+      expect(o.walk.stored.value).toEqual({ activePoint: active });
+    });
+
+    it('shows no distance for the missing neighbour of the first point, and the others from the cached position', async () => {
+      const o = openIn('on site');
+      const app = TestBed.inject(AppService);
+      vi.spyOn(app, 'getEnableLocation').mockReturnValue(true);
+      vi.spyOn(app, 'fetchCurrentLatLong').mockResolvedValue({ latitude: 44.099, longitude: 9.82 });
+      vi.spyOn(app, 'fetchCurrentLocation').mockResolvedValue(true);
+      await loaded(o);
+      o.walk.stored.next({ activePoint: 0 });
+      await o.tick(1);
+      expect(o.screen.prevPointDistance$.value).toBeNull();
+      expect(o.screen.activePointDistance$.value).toBeGreaterThan(100);
+      expect(o.screen.nextPointDistance$.value).toBeGreaterThan(150);
+      o.render();
+      expect(o.root.querySelectorAll('.layout-point-prev .layout-distance').length).toBe(0);
+      expect(o.root.querySelector('.layout-point-next .layout-distance')?.textContent).toMatch(/m$/);
+    });
+
+    it('closes once: an Android back close and then the close icon give one back step', async () => {
+      const o = openIn('preview');
+      await loaded(o);
+      await o.tick(2000);
+      TestBed.inject(BussEventService).toggleCloseWalktour(true);
+      o.screen.closeTour();
+      await o.tick(3000);
+      expect(o.router.back).toHaveBeenCalledTimes(1);
+      expect(o.walk.journal.filter((e) => e === 'clear')).toEqual(['clear']);
+      let flag = true;
+      TestBed.inject(BussEventService)
+        .getCloseWalktour()
+        .subscribe((v) => (flag = v));
+      expect(flag).toBe(false);
     });
   });
 
