@@ -1,7 +1,8 @@
 import { ChangeDetectorRef, Directive, ElementRef, inject, NgZone, ViewChild, ViewContainerRef } from '@angular/core';
-import { BehaviorSubject, combineLatest, map, Observable, Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, distinctUntilChanged, map, Observable, Subscription } from 'rxjs';
 import { AppLifecycle } from '../../platform/app-lifecycle';
-import { Clock } from '../../platform/clock';
+import { Clock, TimerHandle } from '../../platform/clock';
+import { Connectivity } from '../../platform/connectivity';
 import { PlatformInfo } from '../../platform/platform-info';
 import { Page, PageListener, PageRouter } from '../../platform/router';
 import { ScreenMetrics } from '../../platform/screen-metrics';
@@ -27,6 +28,14 @@ import { PlayerService } from '../services/player.service';
 import { StoredService } from '../services/stored.service';
 import { TranslateService } from '../services/translate.service';
 import { formatDistance } from '../pipes/text-transform.pipe';
+import {
+  ActiveDownloadEffect,
+  ActiveDownloadEvent,
+  ActiveDownloadState,
+  initialDownloadState,
+  stepDownload,
+  updateAwaited,
+} from './active-download-state';
 import { setIosPageBackground } from './ios-page-background';
 import { ScreenMotion } from './screen-motion';
 import { scrollToVerticalOffset } from './scroll-view';
@@ -50,6 +59,12 @@ export const CONTENT_LOAD_MS = 2000;
 export const HIDE_CONTENT_MS = 200;
 export const BACK_CLOSE_MS = 1000;
 export const TAB_PANEL_MS = 150;
+/** The download screen's way out: the map view goes, then the navigation. */
+export const DOWNLOAD_MAP_RELEASE_MS = 200;
+export const DOWNLOAD_NAV_MS = 1000;
+export const IOS_NAV_DELAY_MS = 100;
+/** The update after the item's download waits this long before it reloads. */
+export const UPDATE_WAIT_MS = 1000;
 
 /** The run mode from the query; when an opener sends "true" for both, preview wins. */
 export function readRunMode(query: ActiveRouteOption): { preview: boolean; remolety: boolean } {
@@ -164,11 +179,15 @@ export abstract class ActiveScreenBase {
   readonly prevPointDistance$ = new BehaviorSubject<number | null>(null);
   readonly nextPointDistance$ = new BehaviorSubject<number | null>(null);
   readonly playState$: BehaviorSubject<boolean>;
+  /** What the tour player is given: a newly loaded track starts by itself only while no update after a download is still to come. */
+  readonly playerPlayState$: Observable<boolean>;
   /** Frozen copies while a download runs; the download flow fills them. */
   readonly tourActivePointCache$ = new BehaviorSubject<TourDetailPoint | null>(null);
   readonly touPointsCache$ = new BehaviorSubject<TourProgressPoint[] | null>(null);
   readonly prevGroupShown$ = new BehaviorSubject<boolean>(true);
   readonly nextGroupShown$ = new BehaviorSubject<boolean>(true);
+  /** The update after the item's download is armed or running; a track started now would be cut off by it. */
+  readonly updateAwaited$ = new BehaviorSubject<boolean>(false);
 
   readonly tour$: Observable<{ title: string } | undefined>;
   readonly tourById$: Observable<TourItemBase | undefined>;
@@ -182,7 +201,6 @@ export abstract class ActiveScreenBase {
   screenPreview: boolean;
   screenRemolety: boolean;
   screenActive = false;
-  screenUpdateData = false;
   _initActivePoint: string | undefined;
   _screenInit = false;
   _screenClose = false;
@@ -207,6 +225,7 @@ export abstract class ActiveScreenBase {
   protected readonly storedService = inject(StoredService);
   protected readonly playerService = inject(PlayerService);
   protected readonly helperService = inject(HelperService);
+  protected readonly connectivity = inject(Connectivity);
   protected readonly changeDetector = inject(ChangeDetectorRef);
   protected readonly zone = inject(NgZone);
   protected readonly dialogs = new PlatformDialogs(inject(ViewContainerRef));
@@ -217,6 +236,8 @@ export abstract class ActiveScreenBase {
   private readonly pageListeners: PageListener[] = [];
   private backCloseSubscription: Subscription | null = null;
   private destroyed = false;
+  private download: ActiveDownloadState = initialDownloadState();
+  private downloadFall: TimerHandle | null = null;
 
   protected constructor(
     protected readonly kind: PanelKind,
@@ -230,6 +251,10 @@ export abstract class ActiveScreenBase {
     this.screenRemolety = mode.remolety;
     this._initActivePoint = query.activePoint;
     this.playState$ = new BehaviorSubject<boolean>(this.initialPlayState());
+    this.playerPlayState$ = combineLatest([this.playState$, this.updateAwaited$]).pipe(
+      map(([play, awaited]) => play && !awaited),
+      distinctUntilChanged(),
+    );
     this.tour$ = source.item$;
     this.tourById$ = source.itemById$;
     this.tourActivePoint$ = combineLatest([this.tourActivePointCache$, source.activePoint$]).pipe(map(([cache, point]) => cache ?? point));
@@ -277,11 +302,17 @@ export abstract class ActiveScreenBase {
       this.lifecycle.on('activityStopped', away, this);
       this.lifecycle.on('activityResumed', back, this);
     }
+    this.observeDownloads();
   }
 
   /** The screen has not closed and has not been destroyed: continuations may still act on it. */
   get isOpen(): boolean {
     return !this.destroyed && !this._screenClose;
+  }
+
+  /** An update is pending: the item has become stored since the first load, and the update has not yet succeeded. */
+  get screenUpdateData(): boolean {
+    return updateAwaited(this.download);
   }
 
   get _bodyOpen(): string {
@@ -290,6 +321,14 @@ export abstract class ActiveScreenBase {
 
   /** Whether a newly loaded track starts by itself when the screen is created; the run mode is known by then. */
   protected abstract initialPlayState(): boolean;
+
+  /** What the screen adds to the preview index to go on after its item's download; read from the constructor on. */
+  protected abstract downloadGoOnOffset(): number;
+
+  /** The screen's own last step of a successful update. */
+  protected afterUpdate(): void {
+    // Nothing by default.
+  }
 
   translate(key: string): string {
     return this.translateService.translate(key);
@@ -371,6 +410,7 @@ export abstract class ActiveScreenBase {
     this.source.fetch().then(
       () => {
         if (!this.isOpen) return;
+        this.dispatchDownload({ kind: 'loaded', ready: this.itemIsStored() });
         this.setPreloader(false);
         this._screenInit = true;
         this.motion.after(CONTENT_LOAD_MS, () => this.contentLoad$.next(false));
@@ -386,6 +426,192 @@ export abstract class ActiveScreenBase {
   closeTourBackPress(): void {
     this.backCloseSubscription?.unsubscribe();
     this.closeTour(BACK_CLOSE_MS);
+  }
+
+  // Downloading the item from the screen, and the update that follows
+
+  /** The panel's download: no connection gives a notice; off Wi-Fi without leave, the panel asks first. */
+  tourDownload(): void {
+    if (!this.isOpen) return;
+    const enableDownload = snapshot(this.appService.getEnableDownload(), false);
+    if (!this.connectivity.isOnline()) {
+      this.dialogs
+        .notice({ title: 'error.access_error' })
+        .catch((error: unknown) => console.error('ERROR --> active screen --> notice', error));
+      return;
+    }
+    if (!this.connectivity.isWifi() && !enableDownload) {
+      this.tourModal?.openModal('actionConfirm');
+      return;
+    }
+    void this.navDownloadScreen();
+  }
+
+  /** The confirmation panel's answer; "always" lets later downloads go over any connection. */
+  confirmDownload(isAlways: boolean): void {
+    if (!this.isOpen) return;
+    if (isAlways) this.appService.setEnableDownload(true);
+    void this.navDownloadScreen();
+  }
+
+  /**
+   * Covers the screen, stops the narration and lets the map view go before
+   * the download screen opens; resolves when the navigation has been
+   * scheduled. Without a list record there is nothing to download.
+   */
+  navDownloadScreen(): Promise<void> {
+    const id = snapshot(this.tourById$, undefined)?.id;
+    if (id === undefined || id === null || !this.isOpen) return Promise.resolve();
+    this.contentLoad$.next(true);
+    this.playerService.destroyPlayer();
+    this.setPreloader(true);
+    const wrapper = this.page.getViewById('mapWrapper');
+    if (wrapper) wrapper.style.visibility = 'hidden';
+    this.dispatchDownload({ kind: 'leave' });
+    return new Promise<void>((resolve) => {
+      this.motion.after(DOWNLOAD_MAP_RELEASE_MS, () => {
+        this.releaseMap();
+        this.motion.after(DOWNLOAD_NAV_MS, () => {
+          const go = () => {
+            if (!this.isOpen) return;
+            void this.router.navigate(['download-screen', 'downloadTour', this.source.downloadKey, '50'], {
+              queryParams: { tourId: String(id) },
+              transition: { name: 'slideLeft', duration: this.platform.isIOS ? 300 : 200 },
+            });
+          };
+          if (this.platform.isIOS) this.motion.after(IOS_NAV_DELAY_MS, go);
+          else go();
+          resolve();
+        });
+      });
+    });
+  }
+
+  /**
+   * Reloads the item once it has become stored and runs it on in remote
+   * mode. `isNotUpdateActivePoint` keeps the stored active point, which the
+   * download observer has written; a retry after a failure runs without it
+   * and starts again at the first point. A closed screen loads on but
+   * changes nothing and asks nothing.
+   */
+  updateData(isNotUpdateActivePoint?: boolean): void {
+    if (!this.isOpen) return;
+    this.dispatchDownload({ kind: 'updateStarted' });
+    this.motion.after(UPDATE_WAIT_MS, () => {
+      if (!this.isOpen) return;
+      this.source
+        .fetchAll()
+        .then(() => {
+          if (!this.isOpen) return false;
+          try {
+            this.playerService.destroyPlayer();
+          } catch (error) {
+            console.log('LOG ---> active screen --> updateData destroyPlayer', error);
+          }
+          this.refresh();
+          return this.source.fetch().then(() => true);
+        })
+        .then((fetched) => {
+          if (fetched && this.isOpen) this.updateDone(isNotUpdateActivePoint === true);
+        })
+        .catch((error: unknown) => {
+          if (this.isOpen) this.showLoadError(error, () => this.updateData());
+        });
+    });
+  }
+
+  private updateDone(keepActivePoint: boolean): void {
+    this.setPreloader(false);
+    this.screenPreview = false;
+    this.screenRemolety = true;
+    this.source.setActivePointPreview(0);
+    if (!keepActivePoint) this.source.setActivePoint(0);
+    if (this.platform.isIOS) this.mapDataRoutePoint();
+    this.motion.after(CONTENT_LOAD_MS, () => {
+      this.contentLoad$.next(false);
+      this.refresh();
+    });
+    this.dispatchDownload({ kind: 'updateSucceeded' });
+    this.afterUpdate();
+    this.refresh();
+  }
+
+  /**
+   * The tour-ready observer, then the download observer; both take the
+   * current values at once, so a download already running freezes the screen
+   * from its creation. A fall of the busy flag counts only once it has
+   * settled: between the packages of one download the flag falls and rises
+   * again within the same turn.
+   */
+  private observeDownloads(): void {
+    this.screenSubscriptions.push(
+      this.tourById$.subscribe((record) => this.dispatchDownload({ kind: 'record', ready: record?.isReady === true })),
+      this.tourItemIsFetch$.pipe(distinctUntilChanged()).subscribe((busy) => {
+        this.motion.cancel(this.downloadFall);
+        this.downloadFall = null;
+        if (busy || !this.download.busy) this.busyChanged(busy);
+        else this.downloadFall = this.motion.after(0, () => this.busyChanged(false));
+      }),
+    );
+  }
+
+  private busyChanged(busy: boolean): void {
+    this.dispatchDownload({
+      kind: 'busy',
+      busy,
+      ready: this.itemIsStored(),
+      previewIndex: this.source.activePointPreview(),
+      pointCount: snapshot(this.source.points$, []).length,
+      playState: this.playState$.value,
+    });
+  }
+
+  private itemIsStored(): boolean {
+    return snapshot(this.tourById$, undefined)?.isReady === true;
+  }
+
+  private dispatchDownload(event: ActiveDownloadEvent): void {
+    const step = stepDownload(this.download, event, this.downloadGoOnOffset());
+    this.download = step.state;
+    step.effects.forEach((effect) => this.applyDownloadEffect(effect));
+    const awaited = updateAwaited(this.download);
+    if (this.updateAwaited$.value !== awaited) this.updateAwaited$.next(awaited);
+  }
+
+  private applyDownloadEffect(effect: ActiveDownloadEffect): void {
+    switch (effect.kind) {
+      case 'freeze':
+        this.playState$.next(false);
+        this.tourActivePointCache$.next(snapshot(this.source.activePoint$, undefined) ?? null);
+        this.touPointsCache$.next(snapshot(this.source.points$, []));
+        return;
+      case 'goOn':
+        this.source.setActivePoint(effect.point);
+        this.dropCopies();
+        this.playState$.next(true);
+        return;
+      case 'release':
+        this.dropCopies();
+        if (effect.playState !== null) this.playState$.next(effect.playState);
+        // Before the first load the layer and the busy flag belong to that load.
+        if (this._screenInit) {
+          this.contentLoad$.next(false);
+          this.setPreloader(false);
+        }
+        this.refresh();
+        return;
+      case 'arm':
+        if (this.screenActive) {
+          this.updateData(true);
+          this.refresh();
+        }
+        return;
+    }
+  }
+
+  private dropCopies(): void {
+    this.tourActivePointCache$.next(null);
+    this.touPointsCache$.next(null);
   }
 
   distanceText(value: number | null | undefined): string | null {
@@ -585,6 +811,13 @@ export abstract class ActiveScreenBase {
         // iOS took the markers off when the screen was left.
         if (this.platform.isIOS) this.mapDataRoutePoint();
         this.setPreloader(false);
+        this.dispatchDownload({ kind: 'returned' });
+      });
+    } else if (this.screenUpdateData) {
+      this.motion.after(FIRST_SHOW_DELAY_MS, () => {
+        if (!this.isOpen || this.download.update !== 'pending') return;
+        this.updateData(true);
+        this.refresh();
       });
     }
   }
@@ -670,6 +903,8 @@ export abstract class ActiveScreenBase {
 
   /** Subscriptions released, preview index reset, detail record cleared, close flag lowered. */
   protected releaseState(): void {
+    this.dispatchDownload({ kind: 'closed' });
+    this.motion.cancel(this.downloadFall);
     this.screenSubscriptions.forEach((s) => s.unsubscribe());
     this.screenSubscriptions.length = 0;
     this.resetServiceState();

@@ -214,7 +214,8 @@ describe('active tour point change', { timeout: 30_000 }, () => {
     expect(o.panels).toEqual(panels);
     expect(o.events).toEqual(dialogs);
     expect(o.tour.journal).toEqual([]);
-    expect([o.screen.playState$.value, o.screen.contentLoad$.value, o.screen._isAudioPointCompliteIndex]).toEqual([true, false, 0]);
+    // A download of a tour that is not stored freezes the preview, which holds its play state back while it runs.
+    expect([o.screen.playState$.value, o.screen.contentLoad$.value, o.screen._isAudioPointCompliteIndex]).toEqual([!download, false, 0]);
   });
 
   it.each<[string, number | null | undefined, number | null, string]>([

@@ -1,6 +1,7 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, OnDestroy, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { map } from 'rxjs';
+import { AppPlayerTourComponent } from '../../components/app-player-tour/app-player-tour.component';
 import { BussEventService } from '../../services/buss-event.service';
 import { StoredService } from '../../services/stored.service';
 import { TourService } from '../../services/tour.service';
@@ -60,6 +61,8 @@ export class AudiotourActiveScreenComponent extends ActiveScreenBase implements 
   protected readonly tourService = inject(TourService);
 
   _isAudioPointCompliteIndex: number | null = null;
+
+  @ViewChild(AppPlayerTourComponent) playerTour?: AppPlayerTourComponent;
 
   readonly travelIcons$ = this.tourService.getTourItemById().pipe(map((record) => travelIcons(record?.tourType?.id)));
   readonly tourPlayer: TourPlayerHandlers = this;
@@ -143,14 +146,6 @@ export class AudiotourActiveScreenComponent extends ActiveScreenBase implements 
     if (index >= 0) this._isAudioPointCompliteIndex = index;
   }
 
-  // Downloads from this screen come with the downloads-during-a-tour flow.
-  tourDownload(): void {
-    // Nothing yet.
-  }
-  confirmDownload(_isAlways: boolean): void {
-    // Nothing yet.
-  }
-
   private get isOnSite(): boolean {
     return !this.screenPreview && !this.screenRemolety;
   }
@@ -169,5 +164,15 @@ export class AudiotourActiveScreenComponent extends ActiveScreenBase implements 
   /** Remote and preview tours start each newly loaded track by themselves. */
   protected initialPlayState(): boolean {
     return this.screenPreview || this.screenRemolety;
+  }
+
+  /** After its download the tour goes on at the point after the last one previewed. */
+  protected downloadGoOnOffset(): number {
+    return 1;
+  }
+
+  /** The update has run: the player's time line shows, also for a tour that was previewed. */
+  protected override afterUpdate(): void {
+    this.playerTour?.changePlayerDurationVisibility('visible');
   }
 }

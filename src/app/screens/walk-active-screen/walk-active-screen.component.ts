@@ -147,17 +147,14 @@ export class WalkActiveScreenComponent extends ActiveScreenBase implements After
     this.nextPointActive(index, false);
   }
 
-  // Downloads from this screen come with the shared download flow.
-  tourDownload(): void {
-    // Nothing yet.
-  }
-  confirmDownload(_isAlways: boolean): void {
-    // Nothing yet.
-  }
-
   /** The player bar never starts by itself in any run mode. */
   protected initialPlayState(): boolean {
     return false;
+  }
+
+  /** After its download the walk goes on at the point that was previewed last. */
+  protected downloadGoOnOffset(): number {
+    return 0;
   }
 
   protected override playerBar(): HTMLElement {
