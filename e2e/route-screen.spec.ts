@@ -13,6 +13,7 @@ const TEXTS = {
   start: 'Start',
   mapconfirm: 'You are too far from Harbor City to be shown on its map.',
   onlinePreview: 'Online preview',
+  load: 'Loading…',
 };
 
 /** The app with its texts, the destination and the tour list, with tour 51 active as its tour screen leaves it. */
@@ -102,6 +103,19 @@ for (const platform of ['android', 'ios'] as const) {
       await expect.poll(() => url(page), { timeout: 10_000 }).toBe('/audiotour-active-screen?preview=true&remolety=false&activePoint=1');
     });
 
+    test('a route screen opened over another one fills the screen', async ({ page }) => {
+      await openRoute(page, platform);
+      await expect(rows(page)).toHaveCount(5);
+      await page.evaluate(async () => {
+        window.appTestHooks.catalogue.tour.setTourActiveId(52);
+        await window.appTestHooks.shell.navigate('/tour-map-route-screen/tour/route');
+      });
+      await expect(page.locator('tour-map-route-screen.page')).toHaveCount(2);
+      await expect(screen(page).locator('app-action-bar-tour')).toContainText('Ramparts Ride');
+      expect(await screen(page).boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+      await expect(rows(page).nth(0).locator('.point-title')).toBeInViewport();
+    });
+
     test('locate-me: far off the notice, near the centre moves there', async ({ page, context }) => {
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation({ latitude: 44.096712, longitude: 7.9442 });
@@ -167,3 +181,221 @@ test('android: while a tour download runs, the panel download shows "confirm.tou
   await expect(notice(page, 'android')).toContainText('A tour is being downloaded. Please wait until it is done.');
   expect(await url(page)).toBe('/tour-map-route-screen/tour/route');
 });
+
+/** Stores the destination, the tour base package and tour `id`, as the download screen does, and reloads the tour list. */
+async function storeTour(page: Page, id: number): Promise<void> {
+  await page.evaluate(async (tourId) => {
+    const { stored } = window.appTestHooks.stored;
+    const { tour } = window.appTestHooks.catalogue;
+    await stored.fetchApiPackageList();
+    await stored.downloadDestinationPackage();
+    await stored.downloadTourPackage();
+    await stored.downloadTourItemPackage(String(tourId));
+    await stored.fetchOfflineTourItemPackageList();
+    tour.setTourAllUpdate();
+    await tour.fetchTourAll();
+  }, id);
+}
+
+/** The progress of a tour as `storedTourList` holds it for English. */
+function storedProgress(page: Page, id: number): Promise<{ activePoint: number; isDone: number[] } | null> {
+  return page.evaluate((tourId) => {
+    type Entry = { id: number; activePoint: number; isDone: number[] };
+    const list = JSON.parse(JSON.parse(localStorage.getItem('settings:storedTourList') ?? '"[]"') as string) as {
+      tour: { locale: string; tourList: Entry[] }[];
+    }[];
+    const entry = list
+      .flatMap((d) => d.tour)
+      .filter((l) => l.locale === 'en')
+      .flatMap((l) => l.tourList)
+      .find((e) => e.id === tourId);
+    return entry ? { activePoint: entry.activePoint, isDone: entry.isDone } : null;
+  }, id);
+}
+
+const toggleView = (page: Page) => screen(page).locator('app-action-bar-tour .action-bar-toggle').click();
+const panel = (page: Page, key: string) => screen(page).locator(`tour-modal [data-panel="${key}"]`);
+
+async function markerImages(page: Page, expected: string[]): Promise<void> {
+  await expect
+    .poll(async () => ((await views(page)).at(-1)?.markers ?? []).map((m) => image(m.iconPath)), { timeout: 20_000 })
+    .toEqual(expected);
+}
+
+/**
+ * Directions to a row's point and the pick of a map app; the suspend and the
+ * resume that follow. Gives the stored active point just after the resume and
+ * the milliseconds from the resume to the active screen's address.
+ */
+async function directionsAndReturn(
+  page: Page,
+  platform: Platform,
+  row: number,
+  tourId: number,
+): Promise<{ stored: number | null; ms: number }> {
+  await rows(page).nth(row).locator('.point-title').click();
+  await expect(panel(page, 'actionStart')).toBeVisible();
+  await panel(page, 'actionStart').locator('.action-direction').click();
+  if (platform === 'android') {
+    await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened.length)).toBe(1);
+  } else {
+    await notice(page, 'ios').getByRole('button', { name: 'Apple Maps' }).click();
+  }
+  // The pick hides the content first; the return is armed behind the loading layer.
+  await expect(screen(page).locator('.app-preloader')).toBeVisible();
+  await page.evaluate(() => window.appTestHooks.device.suspend());
+  return page.evaluate(async (id) => {
+    const hooks = window.appTestHooks;
+    const started = performance.now();
+    hooks.device.resume();
+    const progress = hooks.catalogue.current(hooks.stored.stored.getActivePointPhoneStorageTourList());
+    const stored = progress?.find((l) => l.locale === 'en')?.tourList.find((e) => e.id === id)?.activePoint ?? null;
+    while (!hooks.shell.url().startsWith('/audiotour-active-screen') && performance.now() - started < 10_000) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    return { stored, ms: performance.now() - started };
+  }, tourId);
+}
+
+/**
+ * The app with its texts and the destination. The Android chooser's web map
+ * would open in a tab: the test only counts it. (The iOS pick hands a maps://
+ * link to the browser, after which this test browser takes no more input, so
+ * a pick ends a test.)
+ */
+async function openForDirections(page: Page, platform: Platform): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { opened, open: (link: string) => (opened.push(String(link)), null) });
+  });
+  await open(page, { platform });
+  await page.evaluate(async () => {
+    await window.appTestHooks.dialog.loadTexts('en');
+    await window.appTestHooks.catalogue.destination.fetchDestination();
+  });
+}
+
+async function openTourRoute(page: Page, id: number): Promise<void> {
+  await page.evaluate(async (tourId) => {
+    window.appTestHooks.catalogue.tour.setTourActiveId(tourId);
+    await window.appTestHooks.shell.navigate('/tour-map-route-screen/tour/route');
+  }, id);
+  await expect(rows(page)).toHaveCount(5);
+  await expect(screen(page).locator('.app-preloader')).toBeHidden({ timeout: 20_000 });
+}
+
+/** The redirect waits 500 ms on Android and 1000 ms on iOS; the upper bound leaves room for a loaded machine. */
+function expectRedirectDelay(platform: Platform, ms: number): void {
+  const delay = platform === 'android' ? 500 : 1000;
+  expect(ms).toBeGreaterThanOrEqual(delay - 20);
+  expect(ms).toBeLessThan(delay + 1_500);
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`${platform} stored`, () => {
+    test('tour 51 with its progress seeded: the markers, the remote start from row 3 and the reset', async ({ page }) => {
+      await open(page, { platform });
+      await page.evaluate(() => window.appTestHooks.dialog.loadTexts('en'));
+      await storeTour(page, 51);
+      await page.evaluate(() => {
+        const { stored } = window.appTestHooks.stored;
+        stored.changeActivePointPhoneStorageTourList('en', 51, 1, 0);
+        stored.changeActivePointPhoneStorageTourList('en', 51, 2, 1);
+      });
+      expect(await storedProgress(page, 51)).toEqual({ activePoint: 2, isDone: [0, 1] });
+      await page.evaluate(() => window.appTestHooks.catalogue.destination.fetchDestination());
+      await openTourRoute(page, 51);
+      const rowClasses = () =>
+        rows(page).evaluateAll((els) => els.map((el) => [el.classList.contains('done'), el.classList.contains('acive')]));
+      expect(await rowClasses()).toEqual([
+        [true, false],
+        [true, false],
+        [false, true],
+        [false, false],
+        [false, false],
+      ]);
+      await expect(screen(page).locator('.reset-progress')).toBeVisible();
+
+      await toggleView(page);
+      await newestView(page);
+      await markerImages(page, ['marker_tour_start', 'marker_tour_done', 'marker_tour_active', 'marker_route_point', 'marker_tour_finish']);
+      await toggleView(page);
+      await expect(rows(page).nth(3)).toBeVisible();
+
+      // The reset, with the map view still there: the load row stands in for the list for one pass.
+      await screen(page)
+        .locator('.load-row')
+        .evaluate((row) => {
+          const box = row.parentElement!.querySelector<HTMLElement>('#tourProgress')!;
+          const seen: string[] = [];
+          Object.assign(window, { loadRowSeen: seen });
+          const style = (el: HTMLElement) => (el.style.display === 'none' ? 'hidden' : 'shown');
+          new MutationObserver(() => seen.push(`load ${style(row as HTMLElement)}, list ${style(box)}`)).observe(row, {
+            attributes: true,
+            attributeFilter: ['style'],
+          });
+        });
+      await expect(screen(page).locator('.load-row')).toHaveText(TEXTS.load);
+      await screen(page).locator('.reset-progress').click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { loadRowSeen: string[] }).loadRowSeen))
+        .toEqual(['load shown, list hidden', 'load hidden, list shown']);
+      expect(await rowClasses()).toEqual([
+        [false, true],
+        [false, false],
+        [false, false],
+        [false, false],
+        [false, false],
+      ]);
+      await expect(screen(page).locator('.progress-row.done')).toHaveCount(0);
+      await markerImages(page, [
+        'marker_tour_active',
+        'marker_route_point',
+        'marker_route_point',
+        'marker_route_point',
+        'marker_tour_finish',
+      ]);
+      expect(await storedProgress(page, 51)).toEqual({ activePoint: 0, isDone: [] });
+
+      await rows(page).nth(3).locator('.point-title').click();
+      await expect(panel(page, 'actionStart')).toBeVisible();
+      await panel(page, 'actionStart').locator('.action-remote').click();
+      await expect.poll(() => url(page), { timeout: 10_000 }).toBe('/audiotour-active-screen?preview=false&remolety=true&activePoint=3');
+    });
+
+    test('directions from row 2, a pick, a suspend and the resume: the point is stored and the active screen opens on site', async ({
+      page,
+    }) => {
+      await openForDirections(page, platform);
+      await storeTour(page, 51);
+      await openTourRoute(page, 51);
+      const back = await directionsAndReturn(page, platform, 2, 51);
+      expect(back.stored).toBe(2);
+      expect(await url(page)).toBe('/audiotour-active-screen?preview=false&remolety=false');
+      expectRedirectDelay(platform, back.ms);
+      expect((await storedProgress(page, 51))?.activePoint).toBe(2);
+    });
+
+    test('tour 52 downloaded from one of its rows: after the download screen came back, the directions return still opens it', async ({
+      page,
+    }) => {
+      test.setTimeout(150_000);
+      await openForDirections(page, platform);
+      await page.evaluate(() => window.appTestHooks.device.setConnection('wifi'));
+      await page.evaluate(() => window.appTestHooks.catalogue.tour.fetchTourAll());
+      await openTourRoute(page, 52);
+      await expect(screen(page).locator('.reset-progress')).toHaveCount(0);
+      await rows(page).nth(0).locator('.point-title').click();
+      await panel(page, 'actionDownload').locator('.action-free').click();
+      await expect.poll(() => url(page)).toBe('/download-screen/downloadTour/tourItem/50?tourId=52&tourIsSoon=false');
+      await expect.poll(() => url(page), { timeout: 60_000 }).toBe('/tour-map-route-screen/tour/route');
+      await expect(screen(page).locator('.reset-progress')).toBeVisible({ timeout: 10_000 });
+      await expect(screen(page).locator('.app-preloader')).toBeHidden({ timeout: 20_000 });
+
+      const back = await directionsAndReturn(page, platform, 2, 52);
+      expect(back.stored).toBe(2);
+      expect(await url(page)).toBe('/audiotour-active-screen?preview=false&remolety=false');
+      expectRedirectDelay(platform, back.ms);
+    });
+  });
+}
