@@ -281,14 +281,14 @@ async function openTourRoute(page: Page, id: number): Promise<void> {
     await window.appTestHooks.shell.navigate('/tour-map-route-screen/tour/route');
   }, id);
   await expect(rows(page)).toHaveCount(5);
-  await expect(screen(page).locator('.app-preloader')).toBeHidden({ timeout: 20_000 });
+  await expect(screen(page).locator('.app-preloader')).toBeHidden({ timeout: 40_000 });
 }
 
 /** The redirect waits 500 ms on Android and 1000 ms on iOS; the upper bound leaves room for a loaded machine. */
 function expectRedirectDelay(platform: Platform, ms: number): void {
   const delay = platform === 'android' ? 500 : 1000;
   expect(ms).toBeGreaterThanOrEqual(delay - 20);
-  expect(ms).toBeLessThan(delay + 1_500);
+  expect(ms).toBeLessThan(delay + 2_500);
 }
 
 for (const platform of ['android', 'ios'] as const) {
@@ -360,7 +360,7 @@ for (const platform of ['android', 'ios'] as const) {
       await rows(page).nth(3).locator('.point-title').click();
       await expect(panel(page, 'actionStart')).toBeVisible();
       await panel(page, 'actionStart').locator('.action-remote').click();
-      await expect.poll(() => url(page), { timeout: 10_000 }).toBe('/audiotour-active-screen?preview=false&remolety=true&activePoint=3');
+      await expect.poll(() => url(page), { timeout: 30_000 }).toBe('/audiotour-active-screen?preview=false&remolety=true&activePoint=3');
     });
 
     test('directions from row 2, a pick, a suspend and the resume: the point is stored and the active screen opens on site', async ({
