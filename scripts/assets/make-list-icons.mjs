@@ -166,6 +166,11 @@ function stripIcon(draw) {
 
 const strip = {
   'guide-like@3x.png': (c) => c.shape(heart(24, 10, 34), TEAL),
+  // The rating badge over a card's picture: a white heart on a teal disc.
+  'guide-like-promo@3x.png': (c) => {
+    c.shape(circle(24, 24, 23), TEAL);
+    c.shape(heart(24, 13, 24), WHITE);
+  },
   'guide-like-top@3x.png': (c) => {
     c.shape(heart(24, 12, 34), GOLD);
     c.shape(star(24, 22, 9, 4), WHITE);

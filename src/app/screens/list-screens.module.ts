@@ -3,6 +3,7 @@ import { RouterModule } from '@angular/router';
 import { AppActionBarFilterComponent } from '../components/app-action-bar-filter/app-action-bar-filter.component';
 import { AppActionBarSearchComponent } from '../components/app-action-bar-search/app-action-bar-search.component';
 import { GuideItemListComponent } from '../components/guide-item-list/guide-item-list.component';
+import { GuideItemPromoComponent } from '../components/guide-item-promo/guide-item-promo.component';
 import { GuideListEndDirective, GuideLoadedDirective } from '../components/guide-item-list/guide-list-events.directive';
 import { DetailModule } from '../components/detail.module';
 import { GuideListScreenComponent } from './guide-list-screen/guide-list-screen.component';
@@ -15,6 +16,7 @@ import { screenRoute } from './screen-route';
     GuideListScreenComponent,
     GuideFilterScreenComponent,
     GuideItemListComponent,
+    GuideItemPromoComponent,
     GuideLoadedDirective,
     GuideListEndDirective,
     AppActionBarSearchComponent,

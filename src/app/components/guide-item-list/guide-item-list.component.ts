@@ -25,6 +25,7 @@ import { StoredService } from '../../services/stored.service';
 import { TranslateService } from '../../services/translate.service';
 import { GuideItem, SortItem } from '../../screens/guide-list-screen/guide-list.pipelines';
 import { DownloadConfirmModalComponent } from '../download-confirm-modal/download-confirm-modal.component';
+import { GuideItemPromoComponent } from '../guide-item-promo/guide-item-promo.component';
 import {
   categoriesOf,
   CategoryTitle,
@@ -48,6 +49,10 @@ export const LOADED_DELAY = 500;
 export const REBUILD_DELAY = 500;
 export const RETURN_DELAY = 100;
 export const VIEW_DELAY = 250;
+/** The carousel's cards have settled this long after it reports them placed. */
+export const PROMO_LOADED_DELAY = 50;
+/** Below this many items a tour or walk list with no remembered view opens as cards. */
+export const CAROUSEL_BELOW = 3;
 
 const PACKAGE_KEYS: Record<string, string> = { locations: 'location', restaurants: 'restaurant', activity: 'activity' };
 
@@ -57,7 +62,8 @@ const PLACE_KEYS = ['locations', 'restaurants', 'activity'];
 
 /**
  * The body of a list screen: the bar over its top, the busy indicator, and
- * the rows of the list the screen passes in. It turns the visitor's actions
+ * the rows of the list the screen passes in, or for tours and walks the card
+ * carousel. It turns the visitor's actions
  * into requests to the screen (sort, search, type filter, row count) and into
  * navigations. Every change removes the list, shows the busy indicator and
  * builds the list again behind it after a fixed delay.
@@ -115,6 +121,7 @@ export class GuideItemListComponent implements OnInit, OnChanges, OnDestroy {
   private destroyed = false;
 
   @ViewChild(DownloadConfirmModalComponent) downloadConfirm?: DownloadConfirmModalComponent;
+  @ViewChild(GuideItemPromoComponent) promo?: GuideItemPromoComponent;
 
   constructor(
     private readonly page: Page,
@@ -275,12 +282,38 @@ export class GuideItemListComponent implements OnInit, OnChanges, OnDestroy {
       this._loadState.next(false);
     }
     this.later(() => {
+      if (!this._screenInit && this.firstViewIsCarousel()) {
+        // The rows were built only to decide; the busy indicator stays until the cards are placed.
+        this._screenInit = true;
+        this.changeView(true);
+        this._loadState.next(false);
+        this.cdr.markForCheck();
+        return;
+      }
       this._screenInit = true;
       this._guidePreloader.next(false);
       this.listVisible = true;
       this._loadState.next(false);
       this.cdr.markForCheck();
     }, LOADED_DELAY);
+  }
+
+  /** The remembered view of the kind, or cards for a short list while none is remembered. */
+  private firstViewIsCarousel(): boolean {
+    const fallback = this.guideItemListSlice.length < CAROUSEL_BELOW ? 'carousel' : 'list';
+    const tourView = this.appService.getTourScreenView() || fallback;
+    const walkView = this.appService.getWalkScreenView() || fallback;
+    return (this.screenKey === 'tours' && tourView === 'carousel') || (this.screenKey === 'walks' && walkView === 'carousel');
+  }
+
+  /** The carousel has placed its cards. */
+  loadedItemPromo(): void {
+    this.later(() => {
+      this._guidePreloader.next(false);
+      this.promo?.toggleVisible('visible');
+      this._screenInit = true;
+      this.cdr.markForCheck();
+    }, PROMO_LOADED_DELAY);
   }
 
   loadedItemListScroll(): void {

@@ -13,6 +13,8 @@ export const RowImages = {
   visited: ICON + 'visited_active@3x.png',
   like: ICON + 'guide-like@3x.png',
   likeTop: ICON + 'guide-like-top@3x.png',
+  likePromo: ICON + 'guide-like-promo@3x.png',
+  cloud: ICON + 'cloud-icon@3x.png',
   foot: ICON + 'guide-foot@3x.png',
   bike: ICON + 'guide-bike@3x.png',
   car: ICON + 'guide-auto@3x.png',

@@ -13,7 +13,7 @@ import { AppErrorModalComponent } from '../../components/app-error-modal/app-err
 import { DownloadConfirmModalComponent } from '../../components/download-confirm-modal/download-confirm-modal.component';
 import { GuideItemListComponent } from '../../components/guide-item-list/guide-item-list.component';
 import { ConnectionType } from '../../../platform/connectivity';
-import { AppService } from '../../services/app.service';
+import { AppService, ScreenView } from '../../services/app.service';
 import { ActivityService } from '../../services/activity.service';
 import { TypeFilter } from '../../services/content.types';
 import { ErrorState } from '../../services/helper.service';
@@ -193,6 +193,13 @@ async function setup(key: string, flavour: PlatformFlavour = 'android') {
     type,
     packagesBusy,
   };
+}
+
+/** A short tour or walk list opens as cards unless rows were chosen before. */
+function rememberRows(): void {
+  const app = TestBed.inject(AppService);
+  app.setTourScreenView('list');
+  app.setWalkScreenView('list');
 }
 
 /** Shows the page, lets the first fetch succeed and the list settle. */
@@ -438,6 +445,7 @@ describe('GuideListScreenComponent', () => {
       ],
     ])('%s', async (_, key, record, items) => {
       const t = await setup(key);
+      rememberRows();
       const source = key === 'tours' ? t.tours : key === 'walks' ? t.walks : key === 'activity' ? t.activity : t.location;
       source.state.list.next([place(1, record)]);
       await loaded(t, source.state.fetch);
@@ -547,6 +555,7 @@ describe('GuideListScreenComponent', () => {
 
     it('changeView remembers the view of tours and of walks apart', async () => {
       const t = await setup('walks');
+      t.walks.state.list.next([place(1), place(2), place(3)]);
       await loaded(t, t.walks.state.fetch);
       const app = TestBed.inject(AppService);
       t.list().changeView();
@@ -659,6 +668,7 @@ describe('GuideListScreenComponent', () => {
       ['walks', ['walk-screen', 7], null],
     ])('a %s row opens %j once, even on a quick second tap', async (key, commands, activeOf) => {
       const t = await setup(key);
+      rememberRows();
       const records = [place(7)];
       (key === 'tours' ? t.tours : key === 'walks' ? t.walks : t[activeOf!]).state.list.next(records);
       let finish!: (v: boolean) => void;
@@ -674,6 +684,72 @@ describe('GuideListScreenComponent', () => {
       await t.flush();
       thumb.click();
       expect(t.router.navigate).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('the first view of tours and walks', () => {
+    type Shown = 'cards' | 'rows';
+    const cardsOf = (t: Awaited<ReturnType<typeof setup>>) => t.root.querySelectorAll('guide-item-promo .guide-item').length;
+
+    it.each<[name: string, key: 'tours' | 'walks', tourView: ScreenView, walkView: ScreenView, count: number, shown: Shown]>([
+      ['2 walks with nothing remembered open as cards', 'walks', '', '', 2, 'cards'],
+      ['3 walks with nothing remembered open as rows', 'walks', '', '', 3, 'rows'],
+      ['10 walks open as cards once cards are remembered', 'walks', '', 'carousel', 10, 'cards'],
+      ['2 walks open as rows once rows are remembered', 'walks', '', 'list', 2, 'rows'],
+      ['3 tours open as rows whatever the walks remember', 'tours', '', 'carousel', 3, 'rows'],
+      ['2 tours open as cards whatever the walks remember', 'tours', '', 'list', 2, 'cards'],
+      ['2 tours open as rows once rows are remembered for tours', 'tours', 'list', 'carousel', 2, 'rows'],
+      ['an empty tour list opens as cards', 'tours', '', '', 0, 'cards'],
+    ])('%s', async (_, key, tourView, walkView, count, shown) => {
+      const t = await setup(key);
+      const app = TestBed.inject(AppService);
+      app.setTourScreenView(tourView);
+      app.setWalkScreenView(walkView);
+      const source = key === 'tours' ? t.tours : t.walks;
+      source.state.list.next(Array.from({ length: count }, (_, i) => place(i + 1)));
+      await loaded(t, source.state.fetch);
+      // The rows were built, collapsed, to decide; cards come 250 ms after the decision at 500 ms, behind the indicator.
+      if (shown === 'cards') expect(t.view.container()?.classList.contains('collapsed') ?? true).toBe(true);
+      await t.flush(150);
+      await t.flush(50);
+      expect(t.view.busy()).toBe(false);
+      expect(cardsOf(t)).toBe(shown === 'cards' ? count : 0);
+      expect(t.view.container() !== null && !t.view.container()!.classList.contains('collapsed')).toBe(shown === 'rows');
+      const remembered = key === 'tours' ? app.getTourScreenView() : app.getWalkScreenView();
+      const before = key === 'tours' ? tourView : walkView;
+      expect(remembered).toBe(shown === 'cards' ? 'carousel' : before);
+      if (shown === 'cards' && count === 0)
+        expect(t.root.querySelector('guide-item-promo .list-emppty-text')?.textContent?.trim()).toBe('Empty langKey');
+    });
+
+    it('a list that opens as cards keeps the indicator until 50 ms after the cards are placed, then shows them', async () => {
+      const t = await setup('walks');
+      t.walks.state.list.next([place(1), place(2)]);
+      await loaded(t, t.walks.state.fetch);
+      await t.flush(149);
+      expect([t.view.busy(), cardsOf(t)]).toEqual([true, 0]);
+      await t.flush(1);
+      const root = () => t.root.querySelector<HTMLElement>('.guide-item-promo')!;
+      expect([t.view.busy(), cardsOf(t), root().style.display]).toEqual([true, 2, 'none']);
+      await t.flush(49);
+      expect(t.view.busy()).toBe(true);
+      await t.flush(1);
+      expect([t.view.busy(), root().style.display]).toEqual([false, '']);
+      expect(t.list()._screenInit).toBe(true);
+    });
+
+    it('after the first display, a search that leaves one walk keeps the rows', async () => {
+      const t = await setup('walks');
+      t.walks.state.list.next([place(1, { title: 'Quay' }), place(2, { title: 'Lanes' }), place(3, { title: 'Steps' })]);
+      await loaded(t, t.walks.state.fetch);
+      expect(t.view.rows()).toHaveLength(3);
+      t.type('quay');
+      await t.flush(500);
+      await t.flush(500);
+      expect(t.view.rows()).toHaveLength(1);
+      expect(t.view.container()!.classList).not.toContain('collapsed');
+      expect(cardsOf(t)).toBe(0);
+      expect(TestBed.inject(AppService).getWalkScreenView()).toBe('');
     });
   });
 });
