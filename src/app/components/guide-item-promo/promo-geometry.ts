@@ -99,7 +99,7 @@ export function promoGeometry(screen: PromoScreen): PromoGeometry {
     cardWidth,
     cardHeight,
     imgSide,
-    imgLeft: -(imgSide - cardWidth) / 2,
+    imgLeft: (cardWidth - imgSide) / 2,
     pivotY: (cardHeight + s.cardViewTop + s.cardViewBottom) / 2 / layoutHeight,
     step: STEP_RATIO * itemWidth,
     elevationRatio: FULL_ELEVATION / itemWidth,
