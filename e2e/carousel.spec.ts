@@ -70,6 +70,8 @@ async function showList(page: Page, key: string): Promise<void> {
 
 const cards = (page: Page): Locator => shownPage(page).locator('guide-item-promo .guide-item');
 const rows = (page: Page): Locator => shownPage(page).locator('guide-item-list .guide-item-inner');
+/** The first list of a run waits for the app's start, the list's fetch and its lazy code. */
+const FIRST_LIST = { timeout: 15_000 };
 const busy = (page: Page): Locator => shownPage(page).locator('guide-item-list app-preloader');
 
 /** Where each card stands: its translation, its scale and its info panel's opacity once its animations have ended. */
@@ -109,7 +111,7 @@ for (const platform of ['android', 'ios'] as const) {
     test('two walks open as cards without ever showing rows; a drag, a flick and a tap on a neighbour', async ({ page, sampleServer }) => {
       await sampleServer.setControls({ large: SIZES });
       await openList(page, platform, 'walks');
-      await expect(cards(page)).toHaveCount(2);
+      await expect(cards(page)).toHaveCount(2, FIRST_LIST);
       await expect(busy(page)).toHaveCount(0);
       await settled(page);
       expect(await page.evaluate(() => window.rowsSeen)).toBe(false);
@@ -142,7 +144,7 @@ for (const platform of ['android', 'ios'] as const) {
     }) => {
       await sampleServer.setControls({ large: SIZES });
       await openList(page, platform, 'walks');
-      await expect(cards(page)).toHaveCount(2);
+      await expect(cards(page)).toHaveCount(2, FIRST_LIST);
       await expect(busy(page)).toHaveCount(0);
 
       await showList(page, 'tours');
@@ -169,7 +171,7 @@ for (const platform of ['android', 'ios'] as const) {
     }) => {
       await sampleServer.setControls({ large: SIZES });
       await openList(page, platform, 'walks');
-      await expect(cards(page)).toHaveCount(2);
+      await expect(cards(page)).toHaveCount(2, FIRST_LIST);
       await expect(busy(page)).toHaveCount(0);
 
       await sampleServer.setControls({ large: { ...SIZES, walks: 4 } });
@@ -195,7 +197,7 @@ for (const platform of ['android', 'ios'] as const) {
       test.setTimeout(60_000);
       await sampleServer.setControls({ large: SIZES, soonWalks: [61] });
       await openList(page, platform, 'walks');
-      await expect(cards(page)).toHaveCount(2);
+      await expect(cards(page)).toHaveCount(2, FIRST_LIST);
       const [stroll, loop] = [cards(page).nth(0), cards(page).nth(1)];
       await expect(loop.locator('.guide-title')).toHaveText('Old Town Loop');
       await expect(loop.locator('.guide-promo-soon')).toHaveAttribute('src', /coming-soon@3x\.png$/);
@@ -230,7 +232,7 @@ for (const platform of ['android', 'ios'] as const) {
       async ({ page, sampleServer }) => {
         await sampleServer.setControls({ large: SIZES });
         await openList(page, platform, 'walks');
-        await expect(cards(page)).toHaveCount(2);
+        await expect(cards(page)).toHaveCount(2, FIRST_LIST);
         await expect(busy(page)).toHaveCount(0);
         await settled(page);
         if (platform === 'ios') await expect.poll(() => page.evaluate(() => window.promoLog!.some((e) => e.opacity === '1'))).toBe(true);
