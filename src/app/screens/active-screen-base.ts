@@ -325,6 +325,11 @@ export abstract class ActiveScreenBase {
   /** What the screen adds to the preview index to go on after its item's download; read from the constructor on. */
   protected abstract downloadGoOnOffset(): number;
 
+  /** The play state once the run goes on after the item's download. */
+  protected playsOnAfterDownload(): boolean {
+    return true;
+  }
+
   /** The screen's own last step of a successful update. */
   protected afterUpdate(): void {
     // Nothing by default.
@@ -588,7 +593,7 @@ export abstract class ActiveScreenBase {
       case 'goOn':
         this.source.setActivePoint(effect.point);
         this.dropCopies();
-        this.playState$.next(true);
+        this.playState$.next(this.playsOnAfterDownload());
         return;
       case 'release':
         this.dropCopies();

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
-import { BehaviorSubject, combineLatest, map, Observable, of } from 'rxjs';
+import { BehaviorSubject, combineLatest, map, Observable } from 'rxjs';
 import { ModalDialogService } from '../../../platform/modal';
+import { IosConfirmService } from '../../services/ios-confirm.service';
 import { PlatformFlavour } from '../../../platform/platform-info';
 import { componentBed } from '../../../testing/component-bed';
 import { AppPlayerComponent } from '../../components/app-player/app-player.component';
@@ -44,7 +45,14 @@ class WalkStub {
   readonly preview = new BehaviorSubject(0);
   readonly stored = new BehaviorSubject<{ activePoint: number | null } | null>(null);
   readonly detail = new BehaviorSubject<WalkDetail | undefined>(undefined);
-  readonly listRecord = new BehaviorSubject({ id: 61, title: 'Harbour Steps', hasArticles: true, hasAlbum: true, walkType: { id: 7 } });
+  readonly listRecord = new BehaviorSubject({
+    id: 61,
+    title: 'Harbour Steps',
+    hasArticles: true,
+    hasAlbum: true,
+    walkType: { id: 7 },
+    isReady: false,
+  });
   /** Whether the service has an active point at all (no detail record: none). */
   readonly hasPoint = new BehaviorSubject(true);
   readonly journal: string[] = [];
@@ -90,6 +98,20 @@ class WalkStub {
     this.detail.next(undefined);
   };
   changeVisitedList = (v?: boolean) => this.journal.push('visited ' + v);
+  lists: Array<() => void> = [];
+  fetchWalkAll = () =>
+    new Promise<void>((resolve) => {
+      this.journal.push('fetch all');
+      this.lists.push(() => {
+        this.listRecord.next({ ...this.listRecord.value });
+        resolve();
+      });
+    });
+  /** The store's part of the walk's download: its progress record at point 0, then the walk counted as stored. */
+  storeItem(): void {
+    this.stored.next({ activePoint: 0 });
+    this.listRecord.next({ ...this.listRecord.value, isReady: true });
+  }
   fetchWalk = () =>
     new Promise<void>((resolve, reject) => {
       this.journal.push('fetch');
@@ -103,8 +125,19 @@ class WalkStub {
     });
 }
 
+/** The store's busy flags: one walk's download, and any package's. */
+class StoreStub {
+  readonly walkItem = new BehaviorSubject(false);
+  readonly packages = new BehaviorSubject(false);
+  getWalkItemIsFetch = () => this.walkItem.asObservable();
+  getPackagesIsFetch = () => this.packages.asObservable();
+}
+
 interface Opened {
   root: HTMLElement;
+  store: StoreStub;
+  notices: string[];
+  navigate: ReturnType<typeof vi.fn>;
   render(): void;
   screen: WalkActiveScreenComponent;
   walk: WalkStub;
@@ -124,17 +157,25 @@ function open(
 ): Opened {
   const walk = new WalkStub();
   prepare(walk);
+  const store = new StoreStub();
+  const notices: string[] = [];
   const bed = componentBed({
     flavour,
     imports: [DetailModule],
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { params: {}, queryParams: query } } },
       { provide: WalkService, useValue: walk },
-      { provide: StoredService, useValue: { getWalkItemIsFetch: () => of(false), getPackagesIsFetch: () => of(false) } },
+      { provide: StoredService, useValue: store },
       { provide: TranslateService, useValue: { translate: (key: string) => key } },
-      { provide: ModalDialogService, useValue: { showModal: () => Promise.resolve(undefined) } },
+      {
+        provide: ModalDialogService,
+        useValue: { showModal: (_: unknown, o: { context: { title: string } }) => Promise.resolve(void notices.push(o.context.title)) },
+      },
+      { provide: IosConfirmService, useValue: { iosConfirmModal: (o: { title: string }) => Promise.resolve(void notices.push(o.title)) } },
     ],
   });
+  const navigate = vi.fn().mockResolvedValue(true);
+  Object.assign(bed.router, { navigate });
   bed.fakes.screen.widthDIPs = SCREEN.width;
   bed.fakes.screen.heightDIPs = SCREEN.height;
   const fixture = TestBed.createComponent(WalkActiveScreenComponent);
@@ -142,6 +183,9 @@ function open(
   fixture.detectChanges();
   return {
     root: fixture.nativeElement,
+    store,
+    notices,
+    navigate,
     render: () => fixture.detectChanges(),
     screen: fixture.componentInstance,
     walk,
@@ -415,6 +459,91 @@ describe('WalkActiveScreenComponent', () => {
         .getCloseWalktour()
         .subscribe((v) => (flag = v));
       expect(flag).toBe(false);
+    });
+  });
+
+  describe('downloads', () => {
+    /** Preview at point 1, loaded; the walk's own download then rises. */
+    async function downloading(o: Opened): Promise<void> {
+      await loaded(o);
+      await o.tick(2000);
+      o.store.walkItem.next(true);
+    }
+
+    it.each<[string, boolean, (o: Opened) => Promise<void> | void, boolean]>([
+      ['a download rising', true, () => undefined, false],
+      ['one falling without an update, after true', true, (o) => o.store.walkItem.next(false), true],
+      ['one falling without an update, after false', false, (o) => o.store.walkItem.next(false), false],
+      [
+        'one falling once the walk is stored',
+        true,
+        (o) => {
+          o.walk.storeItem();
+          o.store.walkItem.next(false);
+        },
+        false,
+      ],
+    ])('the play state after %s (it was %o before) is %o', async (_n, before, then, after) => {
+      const o = openIn('preview', 'android', (w) => w.preview.next(1));
+      o.screen.playState$.next(before);
+      await downloading(o);
+      expect(o.screen.playState$.value).toBe(false);
+      await then(o);
+      await o.tick(1);
+      expect(o.screen.playState$.value).toBe(after);
+    });
+
+    it('goes on at the previewed point itself in remote mode, and the play state stays false after the update', async () => {
+      const o = openIn('preview', 'android', (w) => w.preview.next(1));
+      await downloading(o);
+      o.walk.journal.length = 0;
+      o.walk.storeItem();
+      o.store.walkItem.next(false);
+      await o.tick(1);
+      expect(o.walk.journal).toEqual(['active 1 -']);
+      expect(o.walk.stored.value).toEqual({ activePoint: 1 });
+      await o.tick(1000);
+      o.walk.lists.shift()!();
+      await o.tick(1);
+      o.walk.fetches.shift()!.resolve();
+      await o.tick(2100);
+      expect([o.screen.screenPreview, o.screen.screenRemolety, o.screen.playState$.value]).toEqual([false, true, false]);
+      expect(o.walk.journal).toContain('preview 0');
+      expect(o.walk.stored.value).toEqual({ activePoint: 1 });
+      o.render();
+      expect(o.root.querySelector('#tourProgress .progress-row.acive .point-icon')?.getAttribute('src')).toMatch(
+        /tour-point-active@3x\.png$/,
+      );
+    });
+
+    it.each<[string, (o: Opened) => void, string[]]>([
+      ['no download', () => undefined, []],
+      ['a walk download', (o) => o.store.walkItem.next(true), ['confirm.tourisload']],
+      ['a package download', (o) => o.store.packages.next(true), ['confirm.tourisload']],
+    ])('a locked point during %s gives the notices %o, else the download offer', async (_n, busy, notices) => {
+      const o = openIn('preview', 'android', (w) => (w.lockFrom = 2));
+      await loaded(o);
+      busy(o);
+      o.screen.nextPointActive(2, true);
+      await o.tick(1);
+      o.render();
+      expect(o.notices).toEqual(notices);
+      expect(o.root.querySelector('tour-modal [data-panel]')?.getAttribute('data-panel') ?? null).toBe(
+        notices.length ? null : 'actionDownloadLock',
+      );
+    });
+
+    it('leaves for the walk download of its own walk', async () => {
+      const o = openIn('preview');
+      await loaded(o);
+      o.screen.tourDownload();
+      await o.tick(1199);
+      expect(o.navigate).not.toHaveBeenCalled();
+      await o.tick(1);
+      expect(o.navigate).toHaveBeenCalledWith(
+        ['download-screen', 'downloadTour', 'walkItem', '50'],
+        expect.objectContaining({ queryParams: { tourId: '61' } }),
+      );
     });
   });
 

@@ -157,6 +157,15 @@ export class WalkActiveScreenComponent extends ActiveScreenBase implements After
     return 0;
   }
 
+  /**
+   * The player bar never starts by itself, so a true play state after the
+   * download would show the point as playing while nothing sounds: the row
+   * keeps its plain active icon until the visitor plays.
+   */
+  protected override playsOnAfterDownload(): boolean {
+    return false;
+  }
+
   protected override playerBar(): HTMLElement {
     return this.layoutPlayerElem.nativeElement;
   }
