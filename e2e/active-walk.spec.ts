@@ -17,6 +17,22 @@ const url = (page: Page) => page.evaluate(() => window.appTestHooks.shell.url())
 const navigate = (page: Page, to: string) => page.evaluate((u) => window.appTestHooks.shell.navigate(u), to);
 const previewIndex = (page: Page) => page.evaluate(() => window.appTestHooks.catalogue.walk.getWalkActivePointPreview());
 const views = (page: Page): Promise<MapTestView[]> => page.evaluate(() => window.appTestHooks.map.views());
+/** The notices as the visitor sees them: the platform's own on iOS, the app's modal on Android. */
+const dialog = (page: Page, platform: Platform): Locator =>
+  platform === 'ios'
+    ? page.locator('.native-dialog-layer [role="alertdialog"], .native-dialog-layer [role="dialog"]')
+    : page.locator('.modal-dialog-overlay [role="alertdialog"]');
+interface StoredWalks {
+  destinationId: number;
+  walk: { locale: string; walkList: { id: number; activePoint: number | null; isDone: number[] }[] }[];
+}
+/** The stored walk progress as the settings store keeps it (a text of the record). */
+const storedWalks = (page: Page): Promise<StoredWalks[] | null> =>
+  page.evaluate(() => {
+    let value: unknown = localStorage.getItem('settings:storedWalkList');
+    while (typeof value === 'string') value = JSON.parse(value);
+    return (value ?? null) as never;
+  });
 const panelTop = (screen: Locator) => screen.locator('.layout-content').evaluate((e) => e.getBoundingClientRect().top);
 
 /** A first launch with English texts and the walk list loaded from the server. */
@@ -174,6 +190,59 @@ for (const platform of ['android', 'ios'] as const) {
       expect((await title.boundingBox())!.y).toBe(before);
       const band = await player.evaluate((e) => e.getBoundingClientRect().height + parseFloat(getComputedStyle(e).marginBottom));
       expect(band).toBeGreaterThanOrEqual(66);
+    });
+
+    test('walk 61 in preview at its second point: the locked third row downloads the walk, which goes on remotely at the same point', async ({
+      page,
+    }) => {
+      test.setTimeout(150_000);
+      await launch(page, platform);
+      await openWalk(page, 61);
+      await navigate(page, '/walk-active-screen?preview=true&remolety=false&activePoint=1');
+      const screen = await shown(page);
+      const title = screen.locator('.layout-point-title');
+      await expect(title).toHaveText("Into Chandlers' Street");
+      const rows = screen.locator('#tourProgress .progress-row');
+      await expect(rows).toHaveCount(6);
+      await rows.nth(2).locator('.point-title').tap();
+      const lock = screen.locator('tour-modal [data-panel="actionDownloadLock"]');
+      await expect(lock).toBeVisible();
+      await lock.locator('.action-free').tap();
+      await expect.poll(() => url(page), { timeout: 10_000 }).toMatch(/^\/download-screen\/downloadTour\/walkItem\/50\?tourId=61/);
+      await expect.poll(() => url(page), { timeout: 90_000 }).toBe('/walk-active-screen?preview=true&remolety=false&activePoint=1');
+      await expect(screen.locator('.app-preloader')).toBeHidden({ timeout: 15_000 });
+      await expect
+        .poll(() => storedWalks(page), { timeout: 15_000 })
+        .toEqual([{ destinationId: 29, walk: [{ locale: 'en', walkList: [{ id: 61, activePoint: 1, isDone: [] }] }] }]);
+      await expect(title).toHaveText("Into Chandlers' Street");
+      await expect(rows.nth(1)).toHaveClass(/acive/);
+      await expect(rows.nth(1).locator('.point-icon')).toHaveAttribute('src', /tour-point-active@3x\.png$/);
+      // Remote now: the third row is open and a change is stored, not kept in the preview index.
+      await page.waitForTimeout(2200);
+      await rows.nth(2).locator('.point-title').tap();
+      await expect(title).toHaveText("St. Brendan's Church");
+      await expect.poll(async () => (await storedWalks(page))?.[0]?.walk[0]?.walkList[0]?.activePoint).toBe(2);
+      expect(await previewIndex(page)).toBe(0);
+    });
+
+    test('walk 61 in preview while a walk download runs: the locked third row tells that a download is running', async ({
+      page,
+      sampleServer,
+    }) => {
+      test.setTimeout(90_000);
+      await launch(page, platform);
+      await openWalk(page, 61);
+      await navigate(page, '/walk-active-screen?preview=true&remolety=false&activePoint=1');
+      const screen = await shown(page);
+      await sampleServer.setControls({ shortAudio: true, delays: [{ path: '**/offline/points/walk/id/62', ms: 8000 }] });
+      await page.evaluate(() => void window.appTestHooks.stored.stored.downloadWalkItemPackage('62'));
+      await expect
+        .poll(() => page.evaluate(() => window.appTestHooks.catalogue.current(window.appTestHooks.stored.stored.getWalkItemIsFetch())))
+        .toBe(true);
+      await screen.locator('#tourProgress .progress-row').nth(2).locator('.point-title').tap();
+      await expect(dialog(page, platform)).toContainText('A tour is being downloaded.');
+      await expect(screen.locator('tour-modal [data-panel="actionDownloadLock"]')).toHaveCount(0);
+      expect(await previewIndex(page)).toBe(1);
     });
 
     test('the close icon goes back at once; a pan on the player bar leaves the panel, one on the point title moves it', async ({
