@@ -1,6 +1,5 @@
-import type { CDPSession } from '@playwright/test';
 import type { MapTestView } from '../src/app/test-hooks/map-test-hooks';
-import { expect, Locator, open, Page, Platform, test } from './support';
+import { expect, fingerDrag, Locator, open, Page, Platform, test } from './support';
 
 // The active walk screen against the sample server, in both flavours: the
 // remote start on the map tab, the player bar that waits for the visitor's
@@ -76,17 +75,6 @@ async function shown(page: Page): Promise<Locator> {
   await expect(screen).toHaveCount(1);
   await expect(screen.locator('.app-preloader')).toBeHidden({ timeout: 10_000 });
   return screen;
-}
-
-/** One finger from `from` to `to` in `steps` moves of `stepMs`, by CDP touch events, then lifted. */
-async function fingerDrag(cdp: CDPSession, x: number, from: number, to: number, steps: number, stepMs: number): Promise<void> {
-  const at = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / steps) });
-    await new Promise((r) => setTimeout(r, stepMs));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 for (const platform of ['android', 'ios'] as const) {

@@ -8,7 +8,7 @@
 //     await open(page, { platform: 'ios' });
 //     await page.evaluate(() => window.appTestHooks.shell.navigate('/about-screen'));
 //   });
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { ControlRequest, ControlSettings } from '../server/controls';
@@ -153,4 +153,16 @@ export async function openHome(page: Page, options: OpenOptions & { language?: s
 /** The page on top of the page stack; covered pages stay in the document, hidden. */
 export function shownPage(page: Page): Locator {
   return page.locator('page-router-outlet > .page:not([aria-hidden="true"])');
+}
+
+/** One finger from `from` to `to` in `steps` moves of `stepMs`, by CDP touch events, then lifted. */
+export async function fingerDrag(cdp: CDPSession, x: number, from: number, to: number, steps: number, stepMs: number): Promise<void> {
+  const at = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / steps) });
+    await new Promise((r) => setTimeout(r, stepMs));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(to) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

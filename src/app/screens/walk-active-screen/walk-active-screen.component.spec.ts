@@ -533,6 +533,21 @@ describe('WalkActiveScreenComponent', () => {
       );
     });
 
+    it('after its close a later download of the walk changes no progress: the six subscriptions are released', async () => {
+      const o = openIn('preview', 'android', (w) => w.preview.next(1));
+      await loaded(o);
+      o.screen.closeTour();
+      o.walk.journal.length = 0;
+      o.store.walkItem.next(true);
+      o.walk.storeItem();
+      o.store.walkItem.next(false);
+      o.walk.preview.next(2);
+      await o.tick(3000);
+      expect(o.walk.journal).toEqual([]);
+      expect(o.walk.stored.value).toEqual({ activePoint: 0 });
+      expect(o.screen.playerSubscription?.closed).toBe(true);
+    });
+
     it('leaves for the walk download of its own walk', async () => {
       const o = openIn('preview');
       await loaded(o);
