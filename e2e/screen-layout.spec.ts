@@ -1,0 +1,65 @@
+import { expect, open, Page, shownPage, test } from './support';
+
+// Layout checks of the built screens in both flavours: what a screenshot
+// showed wrong once and a selector can tell.
+
+const navigate = (page: Page, to: string) => page.evaluate((u) => window.appTestHooks.shell.navigate(u), to);
+const url = (page: Page) => page.evaluate(() => window.appTestHooks.shell.url());
+
+/** The app with its texts, the destination and the tour and walk lists, tour 51 active. */
+async function launch(page: Page, platform: 'android' | 'ios'): Promise<void> {
+  await open(page, { platform });
+  await page.evaluate(async () => {
+    const { dialog, catalogue } = window.appTestHooks;
+    await dialog.loadTexts('en');
+    await catalogue.destination.fetchDestination();
+    await catalogue.tour.fetchTourAll();
+    await catalogue.walk.fetchWalkAll();
+    catalogue.tour.setTourActiveId(51);
+  });
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(platform, () => {
+    test('each screen opened over others fills the whole screen', async ({ page }) => {
+      test.setTimeout(60_000);
+      await launch(page, platform);
+      const viewport = page.viewportSize()!;
+      for (const path of [
+        '/tour-map-route-screen/tour/route',
+        '/map-screen/nextPage/location-restaurant',
+        '/filter-screen/tours',
+        '/map-screen/nextPage/location',
+        '/filter-screen/locations-restaurants',
+        '/tour-map-route-screen/tour/map',
+      ]) {
+        await navigate(page, path);
+        await expect.poll(() => url(page)).toBe(path);
+        await expect(shownPage(page)).toHaveCount(1);
+        expect([path, await shownPage(page).boundingBox()]).toEqual([path, { x: 0, y: 0, ...viewport }]);
+      }
+    });
+
+    test('the start button of the tour and walk screens shows on its teal ground', async ({ page }) => {
+      await launch(page, platform);
+      for (const path of ['/audiotour-screen/51', '/walk-screen/61']) {
+        await navigate(page, path);
+        const start = shownPage(page).locator('.tour-start');
+        await expect(start.locator('.tour-start-label')).toHaveText(/download/i);
+        const colours = await start.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+        expect([path, colours]).toEqual([path, ['rgb(0, 151, 151)', 'rgb(255, 255, 255)']]);
+      }
+    });
+
+    test('the route screen: the bar covers the band above the list and the map', async ({ page }) => {
+      await launch(page, platform);
+      await navigate(page, '/tour-map-route-screen/tour/route');
+      const screen = shownPage(page);
+      await expect(screen.locator('.progress-row')).toHaveCount(5);
+      await expect(screen.locator('.app-preloader')).toBeHidden({ timeout: 20_000 });
+      const list = await screen.locator('.list-area').boundingBox();
+      const inBar = await page.evaluate((y) => !!document.elementFromPoint(100, y)?.closest('app-action-bar-tour'), (list?.y ?? 0) - 1);
+      expect([list?.y, inBar]).toEqual([84, true]);
+    });
+  });
+}
