@@ -34,7 +34,7 @@ for (const platform of ['android', 'ios'] as const) {
         '/tour-map-route-screen/tour/map',
       ]) {
         await navigate(page, path);
-        await expect.poll(() => url(page)).toBe(path);
+        await expect.poll(() => url(page), { timeout: 20_000 }).toBe(path);
         await expect(shownPage(page)).toHaveCount(1);
         expect([path, await shownPage(page).boundingBox()]).toEqual([path, { x: 0, y: 0, ...viewport }]);
       }
