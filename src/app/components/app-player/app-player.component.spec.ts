@@ -125,6 +125,21 @@ describe('AppPlayerComponent preload', () => {
     expect(bed.fixture.componentInstance.bar!.circleImgSrc$.value).toBe(loadFrame(0));
   });
 
+  it('preloads nothing while it does not follow the shared player, and preloads again once it follows it', async () => {
+    const bed = setup(FILE);
+    await bed.tick(1);
+    const bar = bed.fixture.componentInstance.bar!;
+    bar.unSubscrubePlayerStateEvent();
+    bed.host.file = FILE + '?changed';
+    bed.fixture.detectChanges();
+    await bed.tick(2_000);
+    expect(bed.fakes.audio.loads).toEqual([]);
+    bar.subscrubePlayerStateEvent();
+    bar.checkInitFile();
+    await bed.tick(1_000 + bed.fakes.audio.loadMs + 1);
+    expect(bed.fakes.audio.loads.map((l) => l.method)).toEqual(['playFromFile']);
+  });
+
   it('loads nothing when destroyed before its preload timer', async () => {
     const bed = setup(FILE);
     await bed.tick(500);

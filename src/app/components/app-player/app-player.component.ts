@@ -204,7 +204,9 @@ export class AppPlayerComponent implements OnChanges, AfterViewInit, OnDestroy {
   checkInitFile(): void {
     this.motion.after(PRELOAD_DELAY_MS, () => {
       const file = this.audioFile;
-      if (this.checkInitPlayer() || !file || isStreamLink(file)) return;
+      // A bar that stopped following the shared player belongs to a screen that handed it on (an active
+      // screen lies over it): loading now would take the player from that screen.
+      if (!this._hasSubscription || this.checkInitPlayer() || !file || isStreamLink(file)) return;
       const loaded = this.playerService.initPlayer({ audioFile: file, autoPlay: false, audioLoop: this.audioLoop }, (key) =>
         this.initPlayerCb(key),
       );
