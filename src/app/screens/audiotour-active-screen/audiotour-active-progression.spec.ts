@@ -1,3 +1,4 @@
+import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { BehaviorSubject, combineLatest, map, Observable } from 'rxjs';
@@ -318,6 +319,14 @@ describe('active tour next and previous', () => {
     expect(o.router.back).toHaveBeenCalledTimes(1);
     await o.tick(5000);
     expect(o.router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it("a track end that arrives outside Angular's zone moves the tour on inside it", async () => {
+    const o = await open(ON_SITE, {}, 4);
+    const zones: boolean[] = [];
+    vi.spyOn(o.screen, 'playNextPoint').mockImplementation(() => void zones.push(NgZone.isInAngularZone()));
+    TestBed.inject(NgZone).runOutsideAngular(() => o.screen.audioTrackComplite());
+    expect(zones).toEqual([true]);
   });
 
   it('an Android back press in the final window gives one back step, and the finished flag still rises', async () => {

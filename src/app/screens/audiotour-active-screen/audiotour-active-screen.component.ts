@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject, OnDestroy, ViewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { map } from 'rxjs';
 import { AppPlayerTourComponent } from '../../components/app-player-tour/app-player-tour.component';
@@ -124,6 +124,37 @@ export class AudiotourActiveScreenComponent extends ActiveScreenBase implements 
 
   /** The visitor's play or pause, or false after a player error. */
   changePlayerPlay(playState: boolean): void {
+    this.inZone(() => this.playerPlayChanged(playState));
+  }
+
+  /** A point's audio has ended: on site the next point waits for play; remote and preview tours play on. */
+  audioTrackComplite(): void {
+    this.inZone(() => {
+      if (this.isOnSite) this.playState$.next(false);
+      this.playNextPoint(true);
+    });
+  }
+
+  /** The outro starts near the point: the point is recorded as done with the next change, however it comes. */
+  audioPointComplite(): void {
+    this.inZone(() => {
+      const index = activeIndex(snapshot(this.touPoints$, []));
+      if (index >= 0) this._isAudioPointCompliteIndex = index;
+    });
+  }
+
+  /**
+   * The player reports from the audio element's events and the position
+   * service's answers, which can arrive outside Angular's zone; what follows
+   * (the timers of a point change, the way back at the end of the tour) must
+   * run inside it, or the router never finishes its step back.
+   */
+  private inZone(fn: () => void): void {
+    if (NgZone.isInAngularZone()) fn();
+    else this.zone.run(fn);
+  }
+
+  private playerPlayChanged(playState: boolean): void {
     this.playState$.next(playState);
     if (playState) {
       const point = snapshot(this.tourActivePoint$, undefined);
@@ -132,18 +163,6 @@ export class AudiotourActiveScreenComponent extends ActiveScreenBase implements 
       this.checkActivePointDistance(position.lat, position.lng);
     }
     this.mapDataRoutePoint();
-  }
-
-  /** A point's audio has ended: on site the next point waits for play; remote and preview tours play on. */
-  audioTrackComplite(): void {
-    if (this.isOnSite) this.playState$.next(false);
-    this.playNextPoint(true);
-  }
-
-  /** The outro starts near the point: the point is recorded as done with the next change, however it comes. */
-  audioPointComplite(): void {
-    const index = activeIndex(snapshot(this.touPoints$, []));
-    if (index >= 0) this._isAudioPointCompliteIndex = index;
   }
 
   private get isOnSite(): boolean {
@@ -156,9 +175,11 @@ export class AudiotourActiveScreenComponent extends ActiveScreenBase implements 
    * flag still rises and the close adds no second back step.
    */
   private endTour(): void {
-    this.tourService.setTourIsDone(true);
-    this.playerService.destroyPlayer();
-    this.closeTour(BACK_CLOSE_MS);
+    this.inZone(() => {
+      this.tourService.setTourIsDone(true);
+      this.playerService.destroyPlayer();
+      this.closeTour(BACK_CLOSE_MS);
+    });
   }
 
   /** Remote and preview tours start each newly loaded track by themselves. */
