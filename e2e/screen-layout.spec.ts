@@ -61,5 +61,27 @@ for (const platform of ['android', 'ios'] as const) {
       const inBar = await page.evaluate((y) => !!document.elementFromPoint(100, y)?.closest('app-action-bar-tour'), (list?.y ?? 0) - 1);
       expect([list?.y, inBar]).toEqual([84, true]);
     });
+
+    test('the photo album: the bar covers the band above the photos and the credit line can be read on its ground', async ({ page }) => {
+      await launch(page, platform);
+      await navigate(page, '/photoalbum-screen/destination');
+      const screen = shownPage(page);
+      const credit = screen.locator('app-photo-info .app-photo-info').first();
+      await expect(credit).toBeVisible();
+      const inBar = await page.evaluate(() => !!document.elementFromPoint(100, 83)?.closest('app-action-bar-base'));
+      const colours = await credit.evaluate((el) => {
+        let ground = 'rgba(0, 0, 0, 0)';
+        for (let at: Element | null = el; at && ground === 'rgba(0, 0, 0, 0)'; at = at.parentElement)
+          ground = getComputedStyle(at).backgroundColor;
+        const link = el.querySelector('.a');
+        return { text: getComputedStyle(el).color, link: link ? getComputedStyle(link).color : null, ground };
+      });
+      expect(inBar).toBe(true);
+      expect(colours).toEqual(
+        platform === 'ios'
+          ? { text: 'rgba(255, 255, 255, 0.8)', link: 'rgb(255, 255, 255)', ground: 'rgb(0, 151, 151)' }
+          : { text: 'rgb(107, 119, 128)', link: 'rgb(0, 151, 151)', ground: 'rgb(255, 255, 255)' },
+      );
+    });
   });
 }

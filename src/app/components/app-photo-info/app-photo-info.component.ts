@@ -37,11 +37,12 @@ interface CreditLabel {
       flex-direction: row;
       flex-wrap: wrap;
       font-size: 12px;
-      color: #6b7780;
+      /* A host on a dark ground sets both colours. */
+      color: var(--photo-info-color, #6b7780);
       white-space: pre;
     }
     .a {
-      color: #009797;
+      color: var(--photo-info-link-color, #009797);
       text-decoration: underline;
       cursor: pointer;
     }
