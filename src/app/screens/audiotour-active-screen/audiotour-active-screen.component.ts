@@ -147,7 +147,7 @@ export class AudiotourActiveScreenComponent extends ActiveScreenBase implements 
    * The player reports from the audio element's events and the position
    * service's answers, which can arrive outside Angular's zone; what follows
    * (the timers of a point change, the way back at the end of the tour) must
-   * run inside it, or the router never finishes its step back.
+   * run inside it, or the router's step back can stall.
    */
   private inZone(fn: () => void): void {
     if (NgZone.isInAngularZone()) fn();
