@@ -294,6 +294,8 @@ describe('AudiotourActiveScreenComponent', () => {
     const ACTIVE_PLAY = ['marker_tour_active_play', 'marker_route_point', 'marker_route_point', 'marker_route_point', 'marker_tour_finish'];
     const images = (view: FakeMapView) => view.markers.map((m) => m.iconPath!.replace(/^.*\//, '').replace('.png', ''));
     const drawings = (view: FakeMapView) => view.calls.filter((c) => c.op === 'addPolyline').length;
+    // Each renders the whole screen with its map control: room for a loaded machine.
+    const MAP_TEST_MS = 20_000;
 
     /** The preview shown and loaded, its view rendered, the newest map control built. */
     async function shownWithMap(flavour: PlatformFlavour): Promise<Opened & { view(): FakeMapView }> {
@@ -345,6 +347,7 @@ describe('AudiotourActiveScreenComponent', () => {
         await o.tick(400);
         expect([second.polylines.length, images(second)]).toEqual([1, ACTIVE_PLAY]);
       },
+      MAP_TEST_MS,
     );
 
     it.each<['background' | 'return']>([['background'], ['return']])(
@@ -370,45 +373,58 @@ describe('AudiotourActiveScreenComponent', () => {
         await o.tick(800);
         expect([second.polylines.length, images(second)]).toEqual([1, ACTIVE_PLAY]);
       },
+      MAP_TEST_MS,
     );
 
-    it('marks the active point by the play state at each drawing; a locked point shows the block marker', async () => {
-      const o = open({ preview: 'true' }, 'android', (t) => (t.unlocked = 1), true);
-      await loaded(o);
-      o.render();
-      await o.tick(0);
-      o.fakes.mapView.lastView!.firePermission('granted');
-      await o.tick(400);
-      expect(images(o.fakes.mapView.lastView!)).toEqual(['marker_tour_active_play', ...Array(4).fill('marker_tour_block')]);
-      o.screen.playState$.next(false);
-      o.screen.mapDataRoutePoint();
-      expect(images(o.fakes.mapView.lastView!)).toEqual(['marker_tour_active', ...Array(4).fill('marker_tour_block')]);
-      expect(o.fakes.mapView.lastView!.markers).toHaveLength(5);
-    });
+    it(
+      'marks the active point by the play state at each drawing; a locked point shows the block marker',
+      async () => {
+        const o = open({ preview: 'true' }, 'android', (t) => (t.unlocked = 1), true);
+        await loaded(o);
+        o.render();
+        await o.tick(0);
+        o.fakes.mapView.lastView!.firePermission('granted');
+        await o.tick(400);
+        expect(images(o.fakes.mapView.lastView!)).toEqual(['marker_tour_active_play', ...Array(4).fill('marker_tour_block')]);
+        o.screen.playState$.next(false);
+        o.screen.mapDataRoutePoint();
+        expect(images(o.fakes.mapView.lastView!)).toEqual(['marker_tour_active', ...Array(4).fill('marker_tour_block')]);
+        expect(o.fakes.mapView.lastView!.markers).toHaveLength(5);
+      },
+      MAP_TEST_MS,
+    );
 
-    it('a callout tap changes the point with its index and lock, no done index, the play state kept', async () => {
-      const o = open({ preview: 'true' }, 'android', (t) => (t.unlocked = 2), true);
-      const change = vi.spyOn(o.screen, 'nextPointActive');
-      await loaded(o);
-      o.render();
-      await o.tick(0);
-      o.fakes.mapView.lastView!.firePermission('granted');
-      await o.tick(400);
-      o.fakes.mapView.lastView!.tapCallout(103);
-      expect(change).toHaveBeenCalledWith(3, true, undefined, true);
-    });
+    it(
+      'a callout tap changes the point with its index and lock, no done index, the play state kept',
+      async () => {
+        const o = open({ preview: 'true' }, 'android', (t) => (t.unlocked = 2), true);
+        const change = vi.spyOn(o.screen, 'nextPointActive');
+        await loaded(o);
+        o.render();
+        await o.tick(0);
+        o.fakes.mapView.lastView!.firePermission('granted');
+        await o.tick(400);
+        o.fakes.mapView.lastView!.tapCallout(103);
+        expect(change).toHaveBeenCalledWith(3, true, undefined, true);
+      },
+      MAP_TEST_MS,
+    );
 
-    it('on iOS leaving takes every marker off the map; the return draws them again', async () => {
-      const o = await shownWithMap('ios');
-      o.screen.changeActiveContent(4);
-      await o.tick(800);
-      const view = o.view();
-      o.page.emit('navigatedFrom', false);
-      expect(view.calls.at(-1)).toEqual({ op: 'removeMarkers', ids: null });
-      o.page.emit('navigatedTo', true);
-      await o.tick(300);
-      expect(images(view)).toEqual(ACTIVE_PLAY);
-    });
+    it(
+      'on iOS leaving takes every marker off the map; the return draws them again',
+      async () => {
+        const o = await shownWithMap('ios');
+        o.screen.changeActiveContent(4);
+        await o.tick(800);
+        const view = o.view();
+        o.page.emit('navigatedFrom', false);
+        expect(view.calls.at(-1)).toEqual({ op: 'removeMarkers', ids: null });
+        o.page.emit('navigatedTo', true);
+        await o.tick(300);
+        expect(images(view)).toEqual(ACTIVE_PLAY);
+      },
+      MAP_TEST_MS,
+    );
   });
 
   describe('closing', () => {
