@@ -222,6 +222,7 @@ export class PageRouterOutlet implements OnInit, OnDestroy, RouterOutletContract
     el.removeAttribute('inert');
     el.removeAttribute('aria-hidden');
     el.style.visibility = '';
+    el.style.opacity = '';
   }
 
   private makeInert(page: Page): void {
@@ -233,7 +234,13 @@ export class PageRouterOutlet implements OnInit, OnDestroy, RouterOutletContract
 
   private conceal(page: Page): void {
     this.makeInert(page);
-    if (page.hostElement) page.hostElement.style.visibility = 'hidden';
+    const el = page.hostElement;
+    if (!el) return;
+    el.style.visibility = 'hidden';
+    // A child that sets itself `visibility: visible` (a map area shown again, a card
+    // brought into view) would still show through a covered page; opacity is not
+    // overridden by children.
+    el.style.opacity = '0';
   }
 
   private destroyPage(record: ActivePage): void {

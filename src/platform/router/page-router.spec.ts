@@ -79,6 +79,16 @@ describe('PageRouter', () => {
     expect(router.canGoBack()).toBe(false);
   });
 
+  it('keeps a covered page unseen even where its content makes itself visible, and shows it again on the way back', async () => {
+    const { router, fixture } = await setup();
+    const first = fixture.nativeElement.querySelector('test-screen') as HTMLElement;
+    (first.querySelector('#label') as HTMLElement).style.visibility = 'visible';
+    await router.navigate(['/a']);
+    expect([first.style.opacity, first.style.visibility]).toEqual(['0', 'hidden']);
+    await router.back();
+    expect([first.style.opacity, first.style.visibility]).toEqual(['', '']);
+  });
+
   it('makes a new page for each visit of one path, with its own parameters', async () => {
     const { router, labels } = await setup();
     await router.navigate(['/b', 1]);
