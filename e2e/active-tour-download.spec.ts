@@ -1,4 +1,4 @@
-import { expect, Locator, open, Page, Platform, test } from './support';
+import { appUrl, expect, Locator, navigate, notice, open, Page, Platform, screenOf, test } from './support';
 
 // Downloads and the active tour screen, against the sample server with short
 // audio, in both flavours: a preview downloaded from its lock panel and run
@@ -16,18 +16,10 @@ const THIRD_NARRATION = '/location/15/narration-en.mp3';
 /** The fourth point's intro or narration, whichever the on-site player takes first. */
 const isFourth = (link: string) => link.includes('/location/20/narration-en.mp3') || link.includes('/intro-504-en.mp3');
 
-const screenOf = (page: Page, element: string): Locator => page.locator(`page-router-outlet > ${element}.page:not([aria-hidden="true"])`);
 const activeScreen = (page: Page) => screenOf(page, 'audiotour-active-screen');
-const url = (page: Page) => page.evaluate(() => window.appTestHooks.shell.url());
-const navigate = (page: Page, to: string) => page.evaluate((u) => window.appTestHooks.shell.navigate(u), to);
 const rows = (screen: Locator) => screen.locator('#tourProgress .progress-row');
 const activeRow = (screen: Locator) => screen.locator('#tourProgress .progress-row.acive');
 const lockPanel = (screen: Locator) => screen.locator('tour-modal [data-panel="actionDownloadLock"]');
-
-const dialog = (page: Page, platform: Platform): Locator =>
-  platform === 'ios'
-    ? page.locator('.native-dialog-layer [role="alertdialog"], .native-dialog-layer [role="dialog"]')
-    : page.locator('.modal-dialog-overlay [role="alertdialog"]');
 
 /** The progress record of one tour in the stored tour list, as the settings store holds it. */
 async function storedProgress(page: Page, tourId: number): Promise<{ activePoint: number; isDone: number[] } | null> {
@@ -116,7 +108,7 @@ async function lockedPreview(page: Page): Promise<Locator> {
   const tourScreen = await openTour(page, 52);
   await tourScreen.locator('.tour-start').tap();
   await tourScreen.locator('tour-modal [data-panel="actionDownload"] .action-preview').tap();
-  await expect.poll(() => url(page)).toBe('/audiotour-active-screen?preview=true&remolety=false');
+  await expect.poll(() => appUrl(page)).toBe('/audiotour-active-screen?preview=true&remolety=false');
   const screen = await shown(page);
   await expect(rows(screen)).toHaveCount(5);
   // Its one open point plays by itself; at its end the lock panel opens.
@@ -140,7 +132,7 @@ for (const platform of ['android', 'ios'] as const) {
       const tourScreen = await openTour(page, 51);
       await tourScreen.locator('.tour-start').tap();
       await tourScreen.locator('tour-modal [data-panel="actionDownload"] .action-preview').tap();
-      await expect.poll(() => url(page)).toBe('/audiotour-active-screen?preview=true&remolety=false');
+      await expect.poll(() => appUrl(page)).toBe('/audiotour-active-screen?preview=true&remolety=false');
       const screen = activeScreen(page);
       // The two open points play one after the other; at the end of the second the lock panel opens by itself.
       await expect(lockPanel(screen)).toBeVisible({ timeout: 30_000 });
@@ -153,8 +145,8 @@ for (const platform of ['android', 'ios'] as const) {
 
       await page.evaluate(() => window.appTestHooks.player.clearLog());
       await tapInPanel(lockPanel(screen), '.action-free');
-      await expect.poll(() => url(page), { timeout: 10_000 }).toBe('/download-screen/downloadTour/tourItem/50?tourId=51');
-      await expect.poll(() => url(page), { timeout: 60_000 }).toBe('/audiotour-active-screen?preview=true&remolety=false');
+      await expect.poll(() => appUrl(page), { timeout: 10_000 }).toBe('/download-screen/downloadTour/tourItem/50?tourId=51');
+      await expect.poll(() => appUrl(page), { timeout: 60_000 }).toBe('/audiotour-active-screen?preview=true&remolety=false');
       await expect(screen.locator('.app-preloader')).toBeHidden({ timeout: 15_000 });
       await expect(rows(screen).nth(2)).toHaveClass(/acive/);
       await expect(screen.locator('.layout-point-title')).toHaveText('Customs Warehouse Museum');
@@ -180,11 +172,11 @@ for (const platform of ['android', 'ios'] as const) {
 
       await page.evaluate(() => window.appTestHooks.device.setConnection('none'));
       await tapInPanel(lockPanel(screen), '.action-free');
-      await expect(dialog(page, platform)).toContainText('No internet connection.');
-      await dialog(page, platform).getByRole('button').first().tap();
-      await expect(dialog(page, platform)).toHaveCount(0);
+      await expect(notice(page, platform)).toContainText('No internet connection.');
+      await notice(page, platform).getByRole('button').first().tap();
+      await expect(notice(page, platform)).toHaveCount(0);
       await page.waitForTimeout(1500);
-      expect(await url(page)).toBe('/audiotour-active-screen?preview=true&remolety=false');
+      expect(await appUrl(page)).toBe('/audiotour-active-screen?preview=true&remolety=false');
       await expect(screen.locator('.app-preloader')).toBeHidden();
       await expect(screen.locator('tour-modal [data-panel="actionConfirm"]')).toHaveCount(0);
       await expect(rows(screen).nth(0)).toHaveClass(/acive/);
@@ -196,7 +188,7 @@ for (const platform of ['android', 'ios'] as const) {
       const confirm = screen.locator('tour-modal [data-panel="actionConfirm"]');
       await tapInPanel(confirm, '.confirm-always');
       await expect.poll(() => page.evaluate(() => localStorage.getItem('settings:enableDownload'))).toContain('true');
-      await expect.poll(() => url(page), { timeout: 10_000 }).toBe('/download-screen/downloadTour/tourItem/50?tourId=52');
+      await expect.poll(() => appUrl(page), { timeout: 10_000 }).toBe('/download-screen/downloadTour/tourItem/50?tourId=52');
     });
 
     test("a download of tour 52 leaves tour 51's on-site run alone: the next point loads and waits for play while it runs", async ({
@@ -212,7 +204,7 @@ for (const platform of ['android', 'ios'] as const) {
       await page.evaluate(() => window.appTestHooks.catalogue.tour.setTourActivePoint(2));
       await context.setGeolocation(AT_THIRD);
       await tourScreen.locator('.tour-start').tap();
-      await expect.poll(() => url(page), { timeout: 15_000 }).toBe(ON_SITE);
+      await expect.poll(() => appUrl(page), { timeout: 15_000 }).toBe(ON_SITE);
       const screen = await shown(page);
       await expect(rows(screen).nth(2)).toHaveClass(/acive/);
       expect(await storedProgress(page, 51)).toEqual({ activePoint: 2, isDone: [] });
@@ -239,7 +231,7 @@ for (const platform of ['android', 'ios'] as const) {
       await page.waitForTimeout(1500);
       expect((await adapterLog(page)).filter((e) => e.kind === 'start' && isFourth(e.link))).toEqual([]);
       await expect(screen.locator('app-player-tour .player-toggle')).toHaveAttribute('aria-label', 'Play');
-      expect(await url(page)).toBe(ON_SITE);
+      expect(await appUrl(page)).toBe(ON_SITE);
 
       await expect.poll(() => storedProgress(page, 52), { timeout: 30_000 }).not.toBeNull();
       await page.waitForTimeout(2500);
@@ -264,9 +256,9 @@ for (const platform of ['android', 'ios'] as const) {
           statuses: [{ path: ITEM_ARCHIVE(52), status: 500 }],
         });
         await tapInPanel(lockPanel(screen), '.action-free');
-        await expect.poll(() => url(page), { timeout: 10_000 }).toBe('/download-screen/downloadTour/tourItem/50?tourId=52');
+        await expect.poll(() => appUrl(page), { timeout: 10_000 }).toBe('/download-screen/downloadTour/tourItem/50?tourId=52');
         await screenOf(page, 'download-screen').locator('.download-close').tap();
-        await expect.poll(() => url(page)).toBe('/audiotour-active-screen?preview=true&remolety=false');
+        await expect.poll(() => appUrl(page)).toBe('/audiotour-active-screen?preview=true&remolety=false');
         // The download still runs: the screen stays covered and frozen.
         await expect(screen.locator('.app-preloader')).toBeVisible();
         await page.evaluate(() => window.appTestHooks.catalogue.tour.setTourActivePointPreview(0));
@@ -278,13 +270,13 @@ for (const platform of ['android', 'ios'] as const) {
         await expect(rows(screen).nth(1)).toHaveClass(/acive/);
         await page.evaluate(() => window.appTestHooks.catalogue.tour.setTourActivePointPreview(0));
         await expect(rows(screen).nth(0)).toHaveClass(/acive/);
-        await expect(dialog(page, platform)).toHaveCount(0);
+        await expect(notice(page, platform)).toHaveCount(0);
 
         if (exit === 'close icon') await screen.locator('.layout-header-close').tap();
         else await page.goBack();
-        await expect.poll(() => url(page), { timeout: 10_000 }).toBe('/audiotour-screen/52');
+        await expect.poll(() => appUrl(page), { timeout: 10_000 }).toBe('/audiotour-screen/52');
         await page.waitForTimeout(1500);
-        expect(await url(page)).toBe('/audiotour-screen/52');
+        expect(await appUrl(page)).toBe('/audiotour-screen/52');
       });
     }
   });

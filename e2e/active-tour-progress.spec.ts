@@ -1,7 +1,7 @@
 import type { MapTestView } from '../src/app/test-hooks/map-test-hooks';
 import { AUTOPLAY_ARGS, chromiumLaunchOptions } from './launch-options';
 import type { BrowserContext } from '@playwright/test';
-import { expect, Locator, open, Page, Platform, test } from './support';
+import { appUrl, expect, Locator, navigate, open, Page, Platform, screenOf, test } from './support';
 
 // A started tour against the sample server with every sound cut to a clip of
 // about one second, in both flavours: the guidance on site point by point to
@@ -24,11 +24,8 @@ const FAR_FROM_FIRST = { latitude: 44.1025515, longitude: 9.822124 };
 /** 300 m north of the third point. */
 const FAR_FROM_THIRD = { latitude: 44.104847, longitude: 9.826502 };
 
-const screenOf = (page: Page, element: string): Locator => page.locator(`page-router-outlet > ${element}.page:not([aria-hidden="true"])`);
 const tourScreen = (page: Page) => screenOf(page, 'audiotour-screen');
 const activeScreen = (page: Page) => screenOf(page, 'audiotour-active-screen');
-const url = (page: Page) => page.evaluate(() => window.appTestHooks.shell.url());
-const navigate = (page: Page, to: string) => page.evaluate((u) => window.appTestHooks.shell.navigate(u), to);
 const rows = (page: Page) => activeScreen(page).locator('#tourProgress .progress-row');
 const playButton = (page: Page) => activeScreen(page).locator('app-player-tour .player-toggle');
 const image = (path: string | null) => (path ?? '').replace(/^.*\//, '').replace('.png', '');
@@ -151,7 +148,7 @@ async function tourEnds(page: Page, historyBefore: string[]): Promise<void> {
   // android flavour's step back has been seen to take up to 20 s, hence the margin.
   await expect(tourScreen(page)).toHaveCount(1, { timeout: 30_000 });
   await expect(activeScreen(page)).toHaveCount(0);
-  await expect.poll(() => url(page), { timeout: 30_000 }).toBe('/audiotour-screen/51');
+  await expect.poll(() => appUrl(page), { timeout: 30_000 }).toBe('/audiotour-screen/51');
   expect(await page.evaluate(() => window.appTestHooks.shell.historyUrls())).toEqual(historyBefore.slice(0, -1));
   const screen = tourScreen(page);
   await expect(screen.locator('rating-modal .rating-modal')).toBeVisible({ timeout: 5_000 });
@@ -173,7 +170,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(screen.locator('.tour-start-label')).toHaveText('Start');
       await screen.locator('.tour-start').tap();
       await shown(page);
-      expect(await url(page)).toBe('/audiotour-active-screen?preview=false&remolety=false');
+      expect(await appUrl(page)).toBe('/audiotour-active-screen?preview=false&remolety=false');
       const history = await page.evaluate(() => window.appTestHooks.shell.historyUrls());
 
       for (let i = 0; i < 5; i++) {
@@ -258,7 +255,7 @@ for (const platform of ['android', 'ios'] as const) {
       await screen.locator('.tour-start').tap();
       await screen.locator('tour-modal .action-remote').first().tap();
       await shown(page);
-      expect(await url(page)).toBe('/audiotour-active-screen?preview=false&remolety=true');
+      expect(await appUrl(page)).toBe('/audiotour-active-screen?preview=false&remolety=true');
       const history = await page.evaluate(() => window.appTestHooks.shell.historyUrls());
       await expect.poll(() => progress(page), { timeout: 40_000 }).toEqual({ activePoint: 4, isDone: [0, 1, 2, 3, 4] });
       const links = (await page.evaluate(() => window.appTestHooks.player.adapterLog()))
@@ -295,14 +292,14 @@ for (const platform of ['android', 'ios'] as const) {
       expect(await activeRow(page)).toBe(3);
       await page.reload();
       await page.waitForFunction(() => !!window.appTestHooks);
-      await expect.poll(() => url(page), { timeout: 20_000 }).toBe('/home-screen');
+      await expect.poll(() => appUrl(page), { timeout: 20_000 }).toBe('/home-screen');
       await page.evaluate(() => window.appTestHooks.catalogue.tour.fetchTourAll());
       const screen = await openTourScreen(page);
       await expect(screen.locator('.tour-start-label')).toHaveText('Continue');
       await page.waitForTimeout(900);
       await screen.locator('.tour-start').tap();
       await shown(page);
-      expect(await url(page)).toBe('/audiotour-active-screen?preview=false&remolety=false');
+      expect(await appUrl(page)).toBe('/audiotour-active-screen?preview=false&remolety=false');
       expect(await activeRow(page)).toBe(3);
       await trackWaits(page);
       await page.evaluate(() => window.appTestHooks.player.clearLog());

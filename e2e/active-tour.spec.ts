@@ -1,14 +1,11 @@
 import type { MapTestView } from '../src/app/test-hooks/map-test-hooks';
-import { expect, fingerDrag, Locator, open, Page, Platform, test } from './support';
+import { appUrl, expect, fingerDrag, Locator, navigate, notice, open, Page, Platform, screenOf, test } from './support';
 
 // The active tour screen against the sample server, in both flavours: a
 // preview of a tour that is not stored with its map and photo tabs, its
 // close, a failed first load, the sliding panel and the app's background.
 
-const screenOf = (page: Page, element: string): Locator => page.locator(`page-router-outlet > ${element}.page:not([aria-hidden="true"])`);
 const activeScreen = (page: Page) => screenOf(page, 'audiotour-active-screen');
-const url = (page: Page) => page.evaluate(() => window.appTestHooks.shell.url());
-const navigate = (page: Page, to: string) => page.evaluate((u) => window.appTestHooks.shell.navigate(u), to);
 const previewIndex = (page: Page) => page.evaluate(() => window.appTestHooks.catalogue.tour.getTourActivePointPreview());
 const mapViews = (page: Page): Promise<MapTestView[]> => page.evaluate(() => window.appTestHooks.map.views());
 const markerImages = (view: MapTestView) => view.markers.map((m) => (m.iconPath ?? '').replace(/^.*\//, '').replace('.png', ''));
@@ -38,11 +35,6 @@ async function openPreview(page: Page, platform: Platform): Promise<Locator> {
   return screen;
 }
 
-const dialog = (page: Page, platform: Platform): Locator =>
-  platform === 'ios'
-    ? page.locator('.native-dialog-layer [role="alertdialog"], .native-dialog-layer [role="dialog"]')
-    : page.locator('.modal-dialog-overlay [role="alertdialog"]');
-
 /** A first launch with English texts and the tour list loaded, then tour 52's screen, which makes it the active tour. */
 async function launchOnTour(page: Page, platform: Platform): Promise<void> {
   await open(page, { platform });
@@ -71,7 +63,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(screen.locator('#tourProgress .progress-row.acive')).toHaveCount(1);
       expect(await previewIndex(page)).toBe(1);
       await screen.locator('.layout-header-close').tap();
-      await expect.poll(() => url(page)).toBe('/audiotour-screen/52');
+      await expect.poll(() => appUrl(page)).toBe('/audiotour-screen/52');
       expect(await previewIndex(page)).toBe(0);
     });
 
@@ -84,7 +76,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(tourScreen.locator('.app-preloader')).toBeHidden({ timeout: 10_000 });
       await tourScreen.locator('.tour-start').tap();
       await tourScreen.locator('tour-modal [data-panel="actionDownload"] .action-preview').tap();
-      await expect.poll(() => url(page)).toBe('/audiotour-active-screen?preview=true&remolety=false');
+      await expect.poll(() => appUrl(page)).toBe('/audiotour-active-screen?preview=true&remolety=false');
       const screen = activeScreen(page);
       await expect(screen.locator('.app-preloader')).toBeHidden({ timeout: 10_000 });
       await expect(screen.locator('.layout-header-title')).toHaveText('Ramparts Ride');
@@ -134,9 +126,9 @@ for (const platform of ['android', 'ios'] as const) {
       await launchOnTour(page, platform);
       await sampleServer.setControls({ statuses: [{ path: '/en/api/Tour/13/id/52', status: 500 }] });
       await navigate(page, '/audiotour-active-screen?preview=true&remolety=false');
-      await expect(dialog(page, platform)).toContainText('The server could not answer.', { timeout: 10_000 });
+      await expect(notice(page, platform)).toContainText('The server could not answer.', { timeout: 10_000 });
       await sampleServer.resetControls();
-      await dialog(page, platform).getByRole('button', { name: 'Reload' }).tap();
+      await notice(page, platform).getByRole('button', { name: 'Reload' }).tap();
       const screen = activeScreen(page);
       await expect(screen.locator('.app-preloader')).toBeHidden({ timeout: 10_000 });
       await expect(screen.locator('.layout-header-title')).toHaveText('Ramparts Ride');
@@ -152,7 +144,7 @@ for (const platform of ['android', 'ios'] as const) {
         await navigate(page, '/audiotour-active-screen?preview=true&remolety=false');
         await expect(activeScreen(page).locator('.app-preloader')).toBeHidden({ timeout: 10_000 });
         await page.goBack();
-        await expect.poll(() => url(page), { timeout: 10_000 }).toBe('/audiotour-screen/52');
+        await expect.poll(() => appUrl(page), { timeout: 10_000 }).toBe('/audiotour-screen/52');
         // Neither a second raise of the flag nor a later close may pop the tour screen too.
         await page.waitForTimeout(2500);
         expect(await stack()).toEqual(before);

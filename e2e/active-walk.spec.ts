@@ -1,5 +1,5 @@
 import type { MapTestView } from '../src/app/test-hooks/map-test-hooks';
-import { expect, fingerDrag, Locator, open, Page, Platform, test } from './support';
+import { appUrl, expect, fingerDrag, Locator, navigate, notice, open, Page, Platform, screenOf, test } from './support';
 
 // The active walk screen against the sample server, in both flavours: the
 // remote start on the map tab, the player bar that waits for the visitor's
@@ -10,17 +10,9 @@ const FAR = { latitude: 44.0985, longitude: 9.8238 };
 /** About 18 m north of the first point of walk 63. */
 const NEAR_63 = { latitude: 44.1021, longitude: 9.824751 };
 
-const screenOf = (page: Page, element: string): Locator => page.locator(`page-router-outlet > ${element}.page:not([aria-hidden="true"])`);
 const walkActive = (page: Page) => screenOf(page, 'walk-active-screen');
-const url = (page: Page) => page.evaluate(() => window.appTestHooks.shell.url());
-const navigate = (page: Page, to: string) => page.evaluate((u) => window.appTestHooks.shell.navigate(u), to);
 const previewIndex = (page: Page) => page.evaluate(() => window.appTestHooks.catalogue.walk.getWalkActivePointPreview());
 const views = (page: Page): Promise<MapTestView[]> => page.evaluate(() => window.appTestHooks.map.views());
-/** The notices as the visitor sees them: the platform's own on iOS, the app's modal on Android. */
-const dialog = (page: Page, platform: Platform): Locator =>
-  platform === 'ios'
-    ? page.locator('.native-dialog-layer [role="alertdialog"], .native-dialog-layer [role="dialog"]')
-    : page.locator('.modal-dialog-overlay [role="alertdialog"]');
 interface StoredWalks {
   destinationId: number;
   walk: { locale: string; walkList: { id: number; activePoint: number | null; isDone: number[] }[] }[];
@@ -94,7 +86,7 @@ for (const platform of ['android', 'ios'] as const) {
       const start = walk.locator('tour-modal [data-panel="actionWalkStart"]');
       await expect(start).toBeVisible();
       await start.locator('.action-remote', { hasText: 'Show the route' }).tap();
-      await expect.poll(() => url(page)).toBe('/walk-active-screen?preview=false&remolety=true&activeContent=4');
+      await expect.poll(() => appUrl(page)).toBe('/walk-active-screen?preview=false&remolety=true&activeContent=4');
       const screen = walkActive(page);
       await expect(screen).toHaveCount(1);
       // Open from the first frame, not by a motion: the panel never stands lower.
@@ -164,7 +156,7 @@ for (const platform of ['android', 'ios'] as const) {
       await storeWalk(page, 63);
       const walk = await openWalk(page, 63);
       await walk.locator('.tour-start').tap();
-      await expect.poll(() => url(page)).toMatch(/^\/walk-active-screen\?preview=false&remolety=false/);
+      await expect.poll(() => appUrl(page)).toMatch(/^\/walk-active-screen\?preview=false&remolety=false/);
       const screen = await shown(page);
       const title = screen.locator('.layout-point-title');
       await expect(title).toHaveText("Harbour Master's House");
@@ -196,8 +188,8 @@ for (const platform of ['android', 'ios'] as const) {
       const lock = screen.locator('tour-modal [data-panel="actionDownloadLock"]');
       await expect(lock).toBeVisible();
       await lock.locator('.action-free').tap();
-      await expect.poll(() => url(page), { timeout: 10_000 }).toMatch(/^\/download-screen\/downloadTour\/walkItem\/50\?tourId=61/);
-      await expect.poll(() => url(page), { timeout: 90_000 }).toBe('/walk-active-screen?preview=true&remolety=false&activePoint=1');
+      await expect.poll(() => appUrl(page), { timeout: 10_000 }).toMatch(/^\/download-screen\/downloadTour\/walkItem\/50\?tourId=61/);
+      await expect.poll(() => appUrl(page), { timeout: 90_000 }).toBe('/walk-active-screen?preview=true&remolety=false&activePoint=1');
       await expect(screen.locator('.app-preloader')).toBeHidden({ timeout: 15_000 });
       await expect
         .poll(() => storedWalks(page), { timeout: 15_000 })
@@ -228,7 +220,7 @@ for (const platform of ['android', 'ios'] as const) {
         .poll(() => page.evaluate(() => window.appTestHooks.catalogue.current(window.appTestHooks.stored.stored.getWalkItemIsFetch())))
         .toBe(true);
       await screen.locator('#tourProgress .progress-row').nth(2).locator('.point-title').tap();
-      await expect(dialog(page, platform)).toContainText('A tour is being downloaded.');
+      await expect(notice(page, platform)).toContainText('A tour is being downloaded.');
       await expect(screen.locator('tour-modal [data-panel="actionDownloadLock"]')).toHaveCount(0);
       expect(await previewIndex(page)).toBe(1);
     });
@@ -256,7 +248,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect.poll(() => panelTop(screen)).toBeCloseTo(closed, 0);
 
       await screen.locator('.layout-header-close').tap();
-      await expect.poll(() => url(page), { timeout: 500 }).toBe('/walk-screen/61');
+      await expect.poll(() => appUrl(page), { timeout: 500 }).toBe('/walk-screen/61');
       expect(await previewIndex(page)).toBe(0);
     });
 
@@ -269,11 +261,11 @@ for (const platform of ['android', 'ios'] as const) {
         await shown(page);
         await page.goBack();
         // The close waits for the load's busy flag, 2000 ms after the load, and goes back 1000 ms later.
-        await expect.poll(() => url(page), { timeout: 10_000 }).toBe('/walk-screen/61');
+        await expect.poll(() => appUrl(page), { timeout: 10_000 }).toBe('/walk-screen/61');
         await expect(walkActive(page)).toHaveCount(0);
         await expect(screenOf(page, 'walk-screen')).toHaveCount(1);
         await page.waitForTimeout(1500);
-        expect(await url(page)).toBe('/walk-screen/61');
+        expect(await appUrl(page)).toBe('/walk-screen/61');
       });
     }
   });

@@ -1,6 +1,6 @@
 import { toLatLng } from '../server/city-map';
 import { LOCATIONS, RESTAURANTS } from '../server/scripts/harbor-source';
-import { expect, Locator, open, Page, Platform, shownPage, test } from './support';
+import { appUrl, expect, Locator, open, Page, Platform, shownPage, test } from './support';
 
 // The catalogue lists against the sample server, in both flavours: the rows,
 // their order and marks, the Android slice, a category tap, a row tap and a
@@ -164,7 +164,6 @@ const notice = (page: Page, platform: Platform): Locator =>
 
 const bar = (page: Page): Locator => shownPage(page).locator('app-action-bar-search');
 const titles = (page: Page) => rows(page).locator('.guide-title').allTextContents();
-const url = (page: Page) => page.evaluate(() => window.appTestHooks.shell.url());
 const setConnection = (page: Page, type: 'none' | 'wifi' | 'mobile' | null) =>
   page.evaluate((t) => window.appTestHooks.device.setConnection(t), type);
 
@@ -230,9 +229,9 @@ for (const platform of ['android', 'ios'] as const) {
       expect(await titles(page)).toEqual(before);
 
       await rows(page).first().locator('.guide-title').tap();
-      await expect.poll(() => url(page)).toBe('/location-screen/location');
+      await expect.poll(() => appUrl(page)).toBe('/location-screen/location');
       await page.evaluate(() => window.appTestHooks.shell.back());
-      await expect.poll(() => url(page)).toBe('/guide-list-screen/locations');
+      await expect.poll(() => appUrl(page)).toBe('/guide-list-screen/locations');
       await expect(rows(page).first()).toBeVisible();
       await expect.poll(() => underlineUnder(page, 'A–Z')).toBe(true);
       await expect(bar(page).locator('.search-bar-sort-option.active')).toHaveText('A–Z');
@@ -256,7 +255,7 @@ for (const platform of ['android', 'ios'] as const) {
       expect((await titles(page)).sort()).toEqual(["Harbour Master's House", 'Old Lighthouse']);
 
       await page.evaluate(() => window.appTestHooks.shell.back());
-      await expect.poll(() => url(page)).toBe('/home-screen');
+      await expect.poll(() => appUrl(page)).toBe('/home-screen');
       await page.evaluate(() => window.appTestHooks.shell.navigate('/guide-list-screen/locations'));
       await expect(rows(page)).toHaveCount(2);
       await expect(bar(page).locator('.search-bar-favorite img')).toHaveAttribute('src', /favorite-active/);
@@ -281,7 +280,7 @@ for (const platform of ['android', 'ios'] as const) {
       const sheet = shownPage(page).locator('download-confirm-modal');
       await expect(sheet.locator('.download-sheet-confirm')).toBeVisible();
       await sheet.locator('.download-sheet-always').tap();
-      await expect.poll(() => url(page)).toBe('/download-screen/downloadPackage/restaurant/50');
+      await expect.poll(() => appUrl(page)).toBe('/download-screen/downloadPackage/restaurant/50');
       expect(await page.evaluate(() => localStorage.getItem('settings:enableDownload'))).toBe('true');
 
       // A new start keeps the setting: the next tap on mobile data goes straight to the download.
@@ -292,7 +291,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(rows(page).first()).toBeVisible();
       await setConnection(page, 'mobile');
       await bar(page).locator('.search-bar-download').tap();
-      await expect.poll(() => url(page)).toBe('/download-screen/downloadPackage/restaurant/50');
+      await expect.poll(() => appUrl(page)).toBe('/download-screen/downloadPackage/restaurant/50');
     });
 
     test('the download button on Wi-Fi opens the download at once; while a download runs the sheet says so; once stored the button is gone', async ({
@@ -305,9 +304,9 @@ for (const platform of ['android', 'ios'] as const) {
       await setConnection(page, 'wifi');
       await sampleServer.setControls({ delays: [{ path: '/en/api/Restaurant/13/offline/id/29', ms: 5_000 }] });
       await bar(page).locator('.search-bar-download').tap();
-      await expect.poll(() => url(page)).toBe('/download-screen/downloadPackage/restaurant/50');
+      await expect.poll(() => appUrl(page)).toBe('/download-screen/downloadPackage/restaurant/50');
       await page.evaluate(() => window.appTestHooks.shell.back());
-      await expect.poll(() => url(page)).toBe('/guide-list-screen/restaurants');
+      await expect.poll(() => appUrl(page)).toBe('/guide-list-screen/restaurants');
       await expect
         .poll(() => page.evaluate(() => window.appTestHooks.catalogue.current(window.appTestHooks.stored.stored.getPackagesIsFetch())))
         .toBe(true);
@@ -315,7 +314,7 @@ for (const platform of ['android', 'ios'] as const) {
       const busy = shownPage(page).locator('download-confirm-modal .download-sheet-busy');
       await expect(busy).toBeVisible();
       await expect(busy).toHaveText('A download is running. Please wait.');
-      expect(await url(page)).toBe('/guide-list-screen/restaurants');
+      expect(await appUrl(page)).toBe('/guide-list-screen/restaurants');
 
       // The download left running in the background ends; the package is stored and the button goes.
       await expect(bar(page).locator('.search-bar-download')).toHaveCount(0, { timeout: 30_000 });
@@ -326,16 +325,16 @@ for (const platform of ['android', 'ios'] as const) {
     }) => {
       await openList(page, platform, 'locations');
       await bar(page).locator('.search-bar-map').tap();
-      await expect.poll(() => url(page)).toBe('/map-screen/nextPage/location');
+      await expect.poll(() => appUrl(page)).toBe('/map-screen/nextPage/location');
       await page.evaluate(() => window.appTestHooks.shell.back());
       await page.evaluate(() => window.appTestHooks.shell.back());
-      await expect.poll(() => url(page)).toBe('/home-screen');
+      await expect.poll(() => appUrl(page)).toBe('/home-screen');
       await page.evaluate(() => window.appTestHooks.shell.navigate('/guide-list-screen/restaurants'));
       await bar(page).locator('.search-bar-map').tap();
-      await expect.poll(() => url(page)).toBe('/map-screen/nextPage/restaurant');
+      await expect.poll(() => appUrl(page)).toBe('/map-screen/nextPage/restaurant');
       await page.evaluate(() => window.appTestHooks.shell.back());
       await page.evaluate(() => window.appTestHooks.shell.back());
-      await expect.poll(() => url(page)).toBe('/home-screen');
+      await expect.poll(() => appUrl(page)).toBe('/home-screen');
 
       await page.evaluate(() => window.appTestHooks.shell.navigate('/guide-list-screen/tours'));
       await expect(rows(page).first()).toBeVisible();
@@ -343,7 +342,7 @@ for (const platform of ['android', 'ios'] as const) {
         await expect(bar(page).locator(`.search-bar-${control}`)).toHaveCount(0);
       await expect(bar(page).locator('.search-bar-view')).toHaveCount(1);
       await bar(page).locator('.search-bar-filter').tap();
-      await expect.poll(() => url(page)).toBe('/filter-screen/tours');
+      await expect.poll(() => appUrl(page)).toBe('/filter-screen/tours');
     });
   });
 }
@@ -383,7 +382,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(filterRow(page, 'Churches')).toBeVisible();
       await filterRow(page, 'Churches').locator('app-switch').tap();
       await filterScreen(page).locator('.filter-bar-close').tap();
-      await expect.poll(() => url(page)).toBe('/guide-list-screen/locations');
+      await expect.poll(() => appUrl(page)).toBe('/guide-list-screen/locations');
       await expect.poll(() => titles(page).then((t) => t.sort())).toEqual(["Seamen's Chapel", "St. Brendan's Church"]);
       expect(await filterColour(page)).toBe('rgb(0, 226, 200)');
 
@@ -392,7 +391,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(filterRow(page, 'Museums').locator('app-switch')).toHaveAttribute('aria-checked', 'false');
       await filterRow(page, 'Museums').locator('app-switch').tap();
       await page.evaluate(() => window.appTestHooks.shell.back());
-      await expect.poll(() => url(page)).toBe('/guide-list-screen/locations');
+      await expect.poll(() => appUrl(page)).toBe('/guide-list-screen/locations');
       expect(await activeFilters(page, 'location')).toEqual(['Churches']);
       await bar(page).locator('.search-bar-filter').tap();
       await expect(filterRow(page, 'Museums').locator('app-switch')).toHaveAttribute('aria-checked', 'false');
@@ -409,7 +408,7 @@ for (const platform of ['android', 'ios'] as const) {
       const box = (await right.boundingBox())!;
       await right.tap({ position: { x: box.width - 3, y: box.height / 2 } });
       await filterScreen(page).locator('.filter-bar-close').tap();
-      await expect.poll(() => url(page)).toBe('/guide-list-screen/locations');
+      await expect.poll(() => appUrl(page)).toBe('/guide-list-screen/locations');
       await expect
         .poll(() => activeFilters(page, 'location'))
         .toEqual(['Monuments', 'Museums', 'Churches', 'Viewpoints', 'Harbour', 'Gardens']);
@@ -424,7 +423,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(filterScreen(page).locator('.filter-row-download .filter-row-count')).toHaveText('0');
       await filterScreen(page).locator('.filter-row-download app-switch').tap();
       await filterScreen(page).locator('.filter-bar-close').tap();
-      await expect.poll(() => url(page)).toBe('/guide-list-screen/tours');
+      await expect.poll(() => appUrl(page)).toBe('/guide-list-screen/tours');
       await expect(shownPage(page).locator('.list-emppty-text')).toBeVisible();
       expect(await filterColour(page)).toBe('rgb(0, 226, 200)');
     });
@@ -460,7 +459,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(filterScreen(page).locator('.filter-row-download .filter-row-count')).toHaveText('1');
       await filterScreen(page).locator('.filter-row-download app-switch').tap();
       await filterScreen(page).locator('.filter-bar-close').tap();
-      await expect.poll(() => url(page)).toBe('/guide-list-screen/tours');
+      await expect.poll(() => appUrl(page)).toBe('/guide-list-screen/tours');
       await expect.poll(() => titles(page)).toEqual(['Harbour Legends']);
     });
 

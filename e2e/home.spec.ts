@@ -1,5 +1,18 @@
 import type { CDPSession } from '@playwright/test';
-import { expect, Locator, open, openHome, Page, Platform, SampleServer, shownPage, startSampleServer, test } from './support';
+import {
+  appUrl,
+  expect,
+  Locator,
+  open,
+  openHome,
+  Page,
+  Platform,
+  SampleServer,
+  screenOf,
+  shownPage,
+  startSampleServer,
+  test,
+} from './support';
 
 // The home screen against the sample server: rows, panel, menu, feedback
 // mail, update notice and the download of everything.
@@ -7,10 +20,8 @@ import { expect, Locator, open, openHome, Page, Platform, SampleServer, shownPag
 // A position in Harbor City, so that the position request on arrival asks nothing.
 test.use({ geolocation: { latitude: 44.103, longitude: 9.824 }, permissions: ['geolocation'] });
 
-const screenOf = (page: Page, element: string): Locator => page.locator(`page-router-outlet > ${element}.page:not([aria-hidden="true"])`);
 const home = (page: Page) => screenOf(page, 'home-screen');
 const rows = (page: Page) => home(page).locator('.nav-item');
-const url = (page: Page) => page.evaluate(() => window.appTestHooks.shell.url());
 
 const ONLINE = ['Map', 'Activities', 'Sights', 'Restaurants', 'Audio tours', 'Walks', 'Photo album'];
 
@@ -74,7 +85,7 @@ for (const platform of ['android', 'ios'] as const) {
       // A row tapped while the panel closes opens its list once the motion has ended.
       await screen.locator('.screen-title-text').click();
       await screen.locator('.nav-item[data-route="guide-list-screen/locations"]').click();
-      await expect.poll(() => url(page)).toBe('/guide-list-screen/locations');
+      await expect.poll(() => appUrl(page)).toBe('/guide-list-screen/locations');
     });
 
     test('plays the narration as a stream on the first tap', async ({ page }) => {
@@ -103,7 +114,7 @@ for (const platform of ['android', 'ios'] as const) {
       expect(mail).toContain('%0A%09%09%09App%20version%3A%201.4.21%0A%09%09%09App%20Language%3A%20en');
 
       await menu.locator('.menu-body-item', { hasText: 'Stored content' }).click();
-      await expect.poll(() => url(page)).toBe('/stored-screen/29');
+      await expect.poll(() => appUrl(page)).toBe('/stored-screen/29');
       await page.evaluate(() => window.appTestHooks.shell.back());
       await expect(home(page)).toHaveCount(1);
       await expect(menu).toBeVisible();

@@ -1,5 +1,5 @@
 import type { MapTestView } from '../src/app/test-hooks/map-test-hooks';
-import { expect, Locator, open, Page, Platform, test } from './support';
+import { appUrl, expect, Locator, navigate, open, Page, Platform, test } from './support';
 
 // The map screen against the sample server and its tiles: markers drawn by
 // MapLibre on a canvas are read back through the map test hooks; callouts and
@@ -34,8 +34,6 @@ async function start(page: Page, platform: Platform): Promise<void> {
   });
 }
 
-const navigate = (page: Page, url: string) => page.evaluate((u) => window.appTestHooks.shell.navigate(u), url);
-const url = (page: Page) => page.evaluate(() => window.appTestHooks.shell.url());
 const views = (page: Page): Promise<MapTestView[]> => page.evaluate(() => window.appTestHooks.map.views());
 const newestView = async (page: Page): Promise<MapTestView | undefined> => (await views(page)).at(-1);
 const markerIds = async (page: Page) => ((await newestView(page))?.markers ?? []).map((m) => m.id).sort((a, b) => a - b);
@@ -102,7 +100,7 @@ for (const platform of ['android', 'ios'] as const) {
       expect(await current<boolean>(page, 'location.getLocationVisitedFilter')).toBe(true);
 
       await mapScreen(page).locator('.map-bar-filter').tap();
-      await expect.poll(() => url(page)).toBe('/filter-screen/locations-restaurants');
+      await expect.poll(() => appUrl(page)).toBe('/filter-screen/locations-restaurants');
     });
 
     test("opens a restaurant's screen from the callout of its marker, with the restaurant active", async ({ page }) => {
@@ -120,7 +118,7 @@ for (const platform of ['android', 'ios'] as const) {
       }).toPass({ timeout: 10_000 });
       await expect(callout).toHaveText(/ {2}>$/);
       await callout.tap();
-      await expect.poll(() => url(page)).toBe('/location-screen/restaurant');
+      await expect.poll(() => appUrl(page)).toBe('/location-screen/restaurant');
       expect(await current<number>(page, 'restaurant.getRestaurantActiveId')).toBe(marker.id);
     });
 
@@ -209,7 +207,7 @@ test('android: leaving the map and coming back builds a new view centred on the 
   const target = first.markers.find((m) => m.id === id)!;
   await page.evaluate((marker) => window.appTestHooks.map.showCallout(marker), id);
   await mapScreen(page).locator('.map-callout').tap();
-  await expect.poll(() => url(page)).toBe('/location-screen/restaurant');
+  await expect.poll(() => appUrl(page)).toBe('/location-screen/restaurant');
   // No map view exists while the screen is covered.
   await expect.poll(async () => (await views(page)).length).toBe(0);
 

@@ -1,11 +1,9 @@
-import { expect, Locator, open, Page, Platform, shownPage, test } from './support';
+import { appUrl, expect, Locator, open, Page, Platform, shownPage, test } from './support';
 
 // The location, restaurant and activity screens against the sample server, in
 // both flavours, entered from a list row: the place's texts and marks, its
 // rows, the active id switched beneath it, the linked tours and walks through
 // the tour panel, and the activity's price, buttons and favourite rule.
-
-const url = (page: Page) => page.evaluate(() => window.appTestHooks.shell.url());
 
 /** Starts the app with English chosen on an earlier run, then opens the list of `key`. */
 async function openList(page: Page, platform: Platform, key: string, settings: Record<string, unknown> = {}): Promise<void> {
@@ -88,10 +86,10 @@ for (const platform of ['android', 'ios'] as const) {
       expect(stored).toContain(11);
 
       await navRow(screen, 'Show on map').tap();
-      await expect.poll(() => url(page)).toBe('/map-screen/backPage/location?centerZoom=18');
+      await expect.poll(() => appUrl(page)).toBe('/map-screen/backPage/location?centerZoom=18');
       await page.evaluate(() => window.appTestHooks.shell.back());
       await page.evaluate(() => window.appTestHooks.shell.back());
-      await expect.poll(() => url(page)).toBe('/guide-list-screen/locations');
+      await expect.poll(() => appUrl(page)).toBe('/guide-list-screen/locations');
       await expect(rows(page).filter({ hasText: 'Old Lighthouse' }).locator('.guide-mark-favorite')).toBeVisible();
 
       await page.evaluate(() => window.appTestHooks.shell.navigate('/guide-list-screen/restaurants'));
@@ -136,7 +134,7 @@ for (const platform of ['android', 'ios'] as const) {
       const screen = await openPlace(page, platform, 'locations', 'Old Lighthouse');
       await page.evaluate(() => window.appTestHooks.shell.navigate('/about-screen'));
       await page.evaluate(() => window.appTestHooks.shell.back());
-      await expect.poll(() => url(page)).toBe('/location-screen/location');
+      await expect.poll(() => appUrl(page)).toBe('/location-screen/location');
       await page.waitForTimeout(300);
       expect(requests).toHaveLength(1);
 
@@ -166,7 +164,7 @@ for (const platform of ['android', 'ios'] as const) {
       await navRow(screen, 'Harbour Legends').tap();
       await expect(screen.locator('tour-modal [data-panel]')).toHaveAttribute('data-panel', 'actionDownload');
       await screen.locator('tour-modal .action-preview').tap();
-      await expect.poll(() => url(page)).toBe('/audiotour-active-screen?preview=true&remolety=false');
+      await expect.poll(() => appUrl(page)).toBe('/audiotour-active-screen?preview=true&remolety=false');
     });
 
     test('download on Wi-Fi opens the download screen; once stored no layer stays and the row starts; remote start', async ({ page }) => {
@@ -174,13 +172,13 @@ for (const platform of ['android', 'ios'] as const) {
       await page.evaluate(() => window.appTestHooks.device.setConnection('wifi'));
       await navRow(screen, 'Harbour Legends').tap();
       await screen.locator('tour-modal .action-free').tap();
-      await expect.poll(() => url(page)).toBe('/download-screen/downloadTour/tourItem/50?tourId=51');
-      await expect.poll(() => url(page), { timeout: 30_000 }).toBe('/location-screen/location');
+      await expect.poll(() => appUrl(page)).toBe('/download-screen/downloadTour/tourItem/50?tourId=51');
+      await expect.poll(() => appUrl(page), { timeout: 30_000 }).toBe('/location-screen/location');
       await expect(screen.locator('.app-preloader')).toBeHidden();
       await navRow(screen, 'Harbour Legends').tap();
       await expect(screen.locator('tour-modal [data-panel]')).toHaveAttribute('data-panel', 'actionStart');
       await screen.locator('tour-modal .action-remote').tap();
-      await expect.poll(() => url(page)).toBe('/audiotour-active-screen?preview=false&remolety=true');
+      await expect.poll(() => appUrl(page)).toBe('/audiotour-active-screen?preview=false&remolety=true');
     });
 
     test('a stored walk of a restaurant starts remotely on its map tab', async ({ page }) => {
@@ -192,7 +190,7 @@ for (const platform of ['android', 'ios'] as const) {
       await screen.locator('.nav-walk').tap();
       await expect(screen.locator('tour-modal [data-panel]')).toHaveAttribute('data-panel', 'actionWalkStart');
       await screen.locator('tour-modal .action-remote').tap();
-      await expect.poll(() => url(page)).toBe('/walk-active-screen?preview=false&remolety=true&activeContent=4');
+      await expect.poll(() => appUrl(page)).toBe('/walk-active-screen?preview=false&remolety=true&activeContent=4');
     });
 
     test('a mobile connection without the setting opens the confirm panel; offline the access notice', async ({ page }) => {
@@ -241,7 +239,7 @@ for (const platform of ['android', 'ios'] as const) {
       await page.evaluate(() => window.appTestHooks.device.suspend());
       await page.waitForTimeout(900);
       await page.evaluate(() => window.appTestHooks.device.resume());
-      await expect.poll(() => url(page)).toBe('/audiotour-active-screen?preview=false&remolety=false');
+      await expect.poll(() => appUrl(page)).toBe('/audiotour-active-screen?preview=false&remolety=false');
     });
 
     test('a coming-soon tour shows the notice and no panel; with the control off the next tap opens it', async ({ page, sampleServer }) => {
@@ -263,9 +261,9 @@ for (const platform of ['android', 'ios'] as const) {
       await page.evaluate(() => window.appTestHooks.device.setConnection('wifi'));
       await navRow(screen, 'Harbour Legends').tap();
       await screen.locator('tour-modal .action-free').tap();
-      await expect.poll(() => url(page)).toBe('/download-screen/downloadTour/tourItem/50?tourId=51');
+      await expect.poll(() => appUrl(page)).toBe('/download-screen/downloadTour/tourItem/50?tourId=51');
       await page.evaluate(() => window.appTestHooks.shell.back());
-      await expect.poll(() => url(page)).toBe('/location-screen/location');
+      await expect.poll(() => appUrl(page)).toBe('/location-screen/location');
       await expect(screen.locator('.app-preloader')).toBeHidden();
     });
   });
@@ -315,9 +313,9 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(screen.locator('.layout-favorite')).toHaveClass(/active/);
       await screen.locator('.layout-title').tap();
       await navRow(screen, 'Photo album').tap();
-      await expect.poll(() => url(page)).toBe('/photoalbum-screen/activity');
+      await expect.poll(() => appUrl(page)).toBe('/photoalbum-screen/activity');
       await page.evaluate(() => window.appTestHooks.shell.back());
-      await expect.poll(() => url(page)).toBe('/activity-screen');
+      await expect.poll(() => appUrl(page)).toBe('/activity-screen');
       await page.waitForTimeout(300);
       expect(requests).toHaveLength(1);
     });

@@ -1,5 +1,5 @@
 import type { MapTestView } from '../src/app/test-hooks/map-test-hooks';
-import { expect, Locator, open, Page, Platform, test } from './support';
+import { appUrl, expect, Locator, open, Page, Platform, test } from './support';
 
 // The route screen of tour 51 against the sample server: the progress list,
 // the route map read back through the map test hooks, and the tour panel.
@@ -32,7 +32,6 @@ async function openRoute(page: Page, platform: Platform, navKey: 'route' | 'map'
 const screen = (page: Page) => page.locator('tour-map-route-screen.page:not([aria-hidden="true"])');
 const rows = (page: Page): Locator => screen(page).locator('.progress-row');
 const views = (page: Page): Promise<MapTestView[]> => page.evaluate(() => window.appTestHooks.map.views());
-const url = (page: Page) => page.evaluate(() => window.appTestHooks.shell.url());
 const image = (path: string | null) => (path ?? '').replace(/^.*\//, '').replace('.png', '');
 
 async function newestView(page: Page): Promise<MapTestView> {
@@ -100,7 +99,7 @@ for (const platform of ['android', 'ios'] as const) {
       await rows(page).nth(1).locator('.point-title').click();
       await expect(screen(page).locator('[data-panel="actionDownload"]')).toBeVisible();
       await screen(page).locator('.action-preview').click();
-      await expect.poll(() => url(page), { timeout: 10_000 }).toBe('/audiotour-active-screen?preview=true&remolety=false&activePoint=1');
+      await expect.poll(() => appUrl(page), { timeout: 10_000 }).toBe('/audiotour-active-screen?preview=true&remolety=false&activePoint=1');
     });
 
     test('a route screen opened over another one fills the screen', async ({ page }) => {
@@ -151,7 +150,7 @@ test('android: leaving the map view and coming back builds one new map view with
   await page.evaluate(() => window.appTestHooks.shell.navigate('/about-screen'));
   await expect.poll(() => views(page).then((v) => v.length), { timeout: 10_000 }).toBe(0);
   await page.evaluate(() => window.appTestHooks.shell.back());
-  await expect.poll(() => url(page)).toBe('/tour-map-route-screen/tour/map');
+  await expect.poll(() => appUrl(page)).toBe('/tour-map-route-screen/tour/map');
   const view = await newestView(page);
   expect((await views(page)).length).toBe(1);
   expect([view.polylines.length, view.markers.length]).toEqual([1, 5]);
@@ -179,7 +178,7 @@ test('android: while a tour download runs, the panel download shows "confirm.tou
   await rows(page).nth(1).locator('.point-title').click();
   await screen(page).locator('[data-panel="actionDownload"] .action-free').click();
   await expect(notice(page, 'android')).toContainText('A tour is being downloaded. Please wait until it is done.');
-  expect(await url(page)).toBe('/tour-map-route-screen/tour/route');
+  expect(await appUrl(page)).toBe('/tour-map-route-screen/tour/route');
 });
 
 /** Stores the destination, the tour base package and tour `id`, as the download screen does, and reloads the tour list. */
@@ -360,7 +359,7 @@ for (const platform of ['android', 'ios'] as const) {
       await rows(page).nth(3).locator('.point-title').click();
       await expect(panel(page, 'actionStart')).toBeVisible();
       await panel(page, 'actionStart').locator('.action-remote').click();
-      await expect.poll(() => url(page), { timeout: 30_000 }).toBe('/audiotour-active-screen?preview=false&remolety=true&activePoint=3');
+      await expect.poll(() => appUrl(page), { timeout: 30_000 }).toBe('/audiotour-active-screen?preview=false&remolety=true&activePoint=3');
     });
 
     test('directions from row 2, a pick, a suspend and the resume: the point is stored and the active screen opens on site', async ({
@@ -371,7 +370,7 @@ for (const platform of ['android', 'ios'] as const) {
       await openTourRoute(page, 51);
       const back = await directionsAndReturn(page, platform, 2, 51);
       expect(back.stored).toBe(2);
-      expect(await url(page)).toBe('/audiotour-active-screen?preview=false&remolety=false');
+      expect(await appUrl(page)).toBe('/audiotour-active-screen?preview=false&remolety=false');
       expectRedirectDelay(platform, back.ms);
       expect((await storedProgress(page, 51))?.activePoint).toBe(2);
     });
@@ -387,14 +386,14 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(screen(page).locator('.reset-progress')).toHaveCount(0);
       await rows(page).nth(0).locator('.point-title').click();
       await panel(page, 'actionDownload').locator('.action-free').click();
-      await expect.poll(() => url(page)).toBe('/download-screen/downloadTour/tourItem/50?tourId=52&tourIsSoon=false');
-      await expect.poll(() => url(page), { timeout: 60_000 }).toBe('/tour-map-route-screen/tour/route');
+      await expect.poll(() => appUrl(page)).toBe('/download-screen/downloadTour/tourItem/50?tourId=52&tourIsSoon=false');
+      await expect.poll(() => appUrl(page), { timeout: 60_000 }).toBe('/tour-map-route-screen/tour/route');
       await expect(screen(page).locator('.reset-progress')).toBeVisible({ timeout: 10_000 });
       await expect(screen(page).locator('.app-preloader')).toBeHidden({ timeout: 20_000 });
 
       const back = await directionsAndReturn(page, platform, 2, 52);
       expect(back.stored).toBe(2);
-      expect(await url(page)).toBe('/audiotour-active-screen?preview=false&remolety=false');
+      expect(await appUrl(page)).toBe('/audiotour-active-screen?preview=false&remolety=false');
       expectRedirectDelay(platform, back.ms);
     });
   });

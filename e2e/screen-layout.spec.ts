@@ -1,10 +1,7 @@
-import { expect, open, Page, shownPage, test } from './support';
+import { appUrl, expect, navigate, open, Page, shownPage, test } from './support';
 
 // Layout checks of the built screens in both flavours: what a screenshot
 // showed wrong once and a selector can tell.
-
-const navigate = (page: Page, to: string) => page.evaluate((u) => window.appTestHooks.shell.navigate(u), to);
-const url = (page: Page) => page.evaluate(() => window.appTestHooks.shell.url());
 
 /** The app with its texts, the destination and the tour and walk lists, tour 51 active. */
 async function launch(page: Page, platform: 'android' | 'ios'): Promise<void> {
@@ -34,7 +31,7 @@ for (const platform of ['android', 'ios'] as const) {
         '/tour-map-route-screen/tour/map',
       ]) {
         await navigate(page, path);
-        await expect.poll(() => url(page), { timeout: 20_000 }).toBe(path);
+        await expect.poll(() => appUrl(page), { timeout: 20_000 }).toBe(path);
         await expect(shownPage(page)).toHaveCount(1);
         expect([path, await shownPage(page).boundingBox()]).toEqual([path, { x: 0, y: 0, ...viewport }]);
       }

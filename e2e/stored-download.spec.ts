@@ -1,11 +1,9 @@
-import { expect, Locator, open, Page, Platform, shownPage, test } from './support';
+import { expect, Locator, notice, open, Page, Platform, screenOf, shownPage, test } from './support';
 
 // The stored-content screen and the download screen against the sample server,
 // with the connection type, suspend and resume set through the test hooks.
 
 const LOCATION_ARCHIVE = '/en/api/Location/13/offline/id/29';
-
-const screenOf = (page: Page, element: string): Locator => page.locator(`page-router-outlet > ${element}.page:not([aria-hidden="true"])`);
 
 /** A first launch: the start screen shown, English texts loaded and active. */
 async function launch(page: Page, platform: Platform): Promise<void> {
@@ -27,12 +25,6 @@ async function openStored(page: Page): Promise<Locator> {
 const setConnection = (page: Page, type: 'none' | 'wifi' | 'mobile' | null) =>
   page.evaluate((t) => window.appTestHooks.device.setConnection(t), type);
 const events = (page: Page) => page.evaluate(() => window.appTestHooks.downloads.events());
-
-/** The notices and error dialogs as the visitor sees them: the platform's own on iOS, the app's modal on Android. */
-const dialog = (page: Page, platform: Platform): Locator =>
-  platform === 'ios'
-    ? page.locator('.native-dialog-layer [role="alertdialog"], .native-dialog-layer [role="dialog"]')
-    : page.locator('.modal-dialog-overlay [role="alertdialog"]');
 
 /** Waits, frame by frame, for the download screen to show 100 %, then for it to have gone back. */
 async function downloadCompletes(page: Page): Promise<void> {
@@ -59,8 +51,8 @@ for (const platform of ['android', 'ios'] as const) {
 
       await setConnection(page, 'none');
       await stored.locator('.stored-download-all').tap();
-      await expect(dialog(page, platform)).toContainText('No internet connection.');
-      await dialog(page, platform).getByRole('button').tap();
+      await expect(notice(page, platform)).toContainText('No internet connection.');
+      await notice(page, platform).getByRole('button').tap();
       await expect(screenOf(page, 'download-screen')).toHaveCount(0);
 
       await setConnection(page, 'mobile');
@@ -145,10 +137,10 @@ for (const platform of ['android', 'ios'] as const) {
       await sampleServer.setControls({ statuses: [{ path: LOCATION_ARCHIVE, status: 500 }] });
       await page.evaluate(() => window.appTestHooks.stored.stored.fetchApiPackageList());
       await page.evaluate(() => window.appTestHooks.shell.navigate('/download-screen/downloadPackage/location/3'));
-      await expect(dialog(page, platform)).toContainText('The server could not answer.', { timeout: 20_000 });
+      await expect(notice(page, platform)).toContainText('The server could not answer.', { timeout: 20_000 });
       expect(await events(page)).toEqual([]);
       await sampleServer.resetControls();
-      await dialog(page, platform).getByRole('button', { name: 'Reload' }).tap();
+      await notice(page, platform).getByRole('button', { name: 'Reload' }).tap();
       await downloadCompletes(page);
       expect(await events(page)).toEqual(['location']);
     });

@@ -155,6 +155,28 @@ export function shownPage(page: Page): Locator {
   return page.locator('page-router-outlet > .page:not([aria-hidden="true"])');
 }
 
+/** The shown page of one screen, found by its element name. */
+export function screenOf(page: Page, element: string): Locator {
+  return page.locator(`page-router-outlet > ${element}.page:not([aria-hidden="true"])`);
+}
+
+/** The app's own route, as its page stack has it. */
+export function appUrl(page: Page): Promise<string> {
+  return page.evaluate(() => window.appTestHooks.shell.url());
+}
+
+/** Navigates inside the app, as a tap on a link of its own would. */
+export function navigate(page: Page, to: string): Promise<boolean> {
+  return page.evaluate((u) => window.appTestHooks.shell.navigate(u), to);
+}
+
+/** A notice as the visitor sees it: the platform's own on iOS, the app's modal on Android. */
+export function notice(page: Page, platform: Platform): Locator {
+  return platform === 'ios'
+    ? page.locator('.native-dialog-layer [role="alertdialog"], .native-dialog-layer [role="dialog"]')
+    : page.locator('.modal-dialog-overlay [role="alertdialog"]');
+}
+
 /** One finger from `from` to `to` in `steps` moves of `stepMs`, by CDP touch events, then lifted. */
 export async function fingerDrag(cdp: CDPSession, x: number, from: number, to: number, steps: number, stepMs: number): Promise<void> {
   const at = (y: number) => [{ x, y, id: 1 }];

@@ -1,4 +1,4 @@
-import { expect, Locator, open, Page, Platform, test } from './support';
+import { appUrl, expect, Locator, navigate, notice, open, Page, Platform, screenOf, test } from './support';
 
 // The tour and walk screens against the sample server, in both flavours: the
 // start on site and from afar, directions with the return from the other app,
@@ -9,25 +9,16 @@ import { expect, Locator, open, Page, Platform, test } from './support';
 const NEAR = { latitude: 44.1024616, longitude: 9.822124 };
 const FAR = { latitude: 44.1025515, longitude: 9.822124 };
 
-const screenOf = (page: Page, element: string): Locator => page.locator(`page-router-outlet > ${element}.page:not([aria-hidden="true"])`);
 const tourScreen = (page: Page) => screenOf(page, 'audiotour-screen');
 const walkScreen = (page: Page) => screenOf(page, 'walk-screen');
-const url = (page: Page) => page.evaluate(() => window.appTestHooks.shell.url());
-const navigate = (page: Page, to: string) => page.evaluate((u) => window.appTestHooks.shell.navigate(u), to);
 const back = (page: Page) => page.evaluate(() => window.appTestHooks.shell.back());
 const setConnection = (page: Page, type: 'none' | 'wifi' | 'mobile' | null) =>
   page.evaluate((t) => window.appTestHooks.device.setConnection(t), type);
 
-/** The notices as the visitor sees them: the platform's own on iOS, the app's modal on Android. */
-const dialog = (page: Page, platform: Platform): Locator =>
-  platform === 'ios'
-    ? page.locator('.native-dialog-layer [role="alertdialog"], .native-dialog-layer [role="dialog"]')
-    : page.locator('.modal-dialog-overlay [role="alertdialog"]');
-
 async function closeNotice(page: Page, platform: Platform, text: string): Promise<void> {
-  await expect(dialog(page, platform)).toContainText(text);
-  await dialog(page, platform).getByRole('button').first().tap();
-  await expect(dialog(page, platform)).toHaveCount(0);
+  await expect(notice(page, platform)).toContainText(text);
+  await notice(page, platform).getByRole('button').first().tap();
+  await expect(notice(page, platform)).toHaveCount(0);
 }
 
 const panel = (screen: Locator, key: string) => screen.locator(`tour-modal [data-panel="${key}"]`);
@@ -91,7 +82,7 @@ for (const platform of ['android', 'ios'] as const) {
       await openItem(page, '/audiotour-screen/51', screen);
       await expect(startLabel(screen)).toHaveText('Start');
       await screen.locator('.tour-start').tap();
-      await expect.poll(() => url(page)).toBe('/audiotour-active-screen?preview=false&remolety=false');
+      await expect.poll(() => appUrl(page)).toBe('/audiotour-active-screen?preview=false&remolety=false');
       await back(page);
       await expect(screen).toHaveCount(1);
 
@@ -105,12 +96,12 @@ for (const platform of ['android', 'ios'] as const) {
         await expect.poll(() => context.pages().length).toBe(2);
         await context.pages()[1].close();
       } else {
-        await dialog(page, platform).getByRole('button', { name: 'Apple Maps' }).tap();
+        await notice(page, platform).getByRole('button', { name: 'Apple Maps' }).tap();
       }
       await page.evaluate(() => window.appTestHooks.device.suspend());
       await page.evaluate(() => window.appTestHooks.device.resume());
       await expect(screen.locator('.app-preloader')).toBeVisible();
-      await expect.poll(() => url(page), { timeout: 2_000 }).toBe('/audiotour-active-screen?preview=false&remolety=false');
+      await expect.poll(() => appUrl(page), { timeout: 2_000 }).toBe('/audiotour-active-screen?preview=false&remolety=false');
     });
 
     if (platform === 'ios')
@@ -126,11 +117,11 @@ for (const platform of ['android', 'ios'] as const) {
         await screen.locator('.tour-start').tap();
         await expect(panel(screen, 'actionStart')).toBeVisible();
         await screen.locator('.action-direction').tap();
-        await dialog(page, platform).getByRole('button', { name: 'Cancel' }).tap();
+        await notice(page, platform).getByRole('button', { name: 'Cancel' }).tap();
         await page.evaluate(() => window.appTestHooks.device.suspend());
         await page.evaluate(() => window.appTestHooks.device.resume());
         await page.waitForTimeout(500);
-        expect(await url(page)).toBe('/audiotour-screen/51');
+        expect(await appUrl(page)).toBe('/audiotour-screen/51');
       });
 
     test('on mobile data a download asks once; "and do not ask again" stores the setting', async ({ page }) => {
@@ -145,7 +136,7 @@ for (const platform of ['android', 'ios'] as const) {
       await panel(screen, 'actionDownload').locator('.action-free').tap();
       await expect(panel(screen, 'actionConfirm')).toBeVisible();
       await panel(screen, 'actionConfirm').locator('.confirm-always').tap();
-      await expect.poll(() => url(page)).toBe('/download-screen/downloadTour/tourItem/50?tourId=52&tourIsSoon=false');
+      await expect.poll(() => appUrl(page)).toBe('/download-screen/downloadTour/tourItem/50?tourId=52&tourIsSoon=false');
       expect(await page.evaluate(() => localStorage.getItem('settings:enableDownload'))).toContain('true');
       // The download screen comes back once the tour is stored.
       await expect(screen).toHaveCount(1, { timeout: 60_000 });
@@ -155,7 +146,7 @@ for (const platform of ['android', 'ios'] as const) {
       await openItem(page, '/walk-screen/61', walk);
       await walk.locator('.tour-start').tap();
       await panel(walk, 'actionDownload').locator('.action-free').tap();
-      await expect.poll(() => url(page)).toBe('/download-screen/downloadTour/walkItem/50?tourId=61&tourIsSoon=false');
+      await expect.poll(() => appUrl(page)).toBe('/download-screen/downloadTour/walkItem/50?tourId=61&tourIsSoon=false');
     });
 
     test('while an item download runs, the start and cloud of a tour and the walk panel download give the busy notices', async ({
@@ -190,7 +181,7 @@ for (const platform of ['android', 'ios'] as const) {
       await walk.locator('.tour-start').tap();
       await panel(walk, 'actionDownload').locator('.action-free').tap();
       await closeNotice(page, platform, 'A walk is being downloaded.');
-      expect(await url(page)).toBe('/walk-screen/61');
+      expect(await appUrl(page)).toBe('/walk-screen/61');
     });
 
     test('walk 63 opens the locked download panel and walk 61 the download panel; stored and far away, the route starts it remotely', async ({
@@ -219,7 +210,7 @@ for (const platform of ['android', 'ios'] as const) {
       await walk.locator('.tour-start').tap();
       await expect(panel(walk, 'actionWalkStart')).toBeVisible();
       await panel(walk, 'actionWalkStart').locator('.action-remote').tap();
-      await expect.poll(() => url(page)).toBe('/walk-active-screen?preview=false&remolety=true&activeContent=4');
+      await expect.poll(() => appUrl(page)).toBe('/walk-active-screen?preview=false&remolety=true&activeContent=4');
     });
 
     test('a coming-soon tour: its label, offline and server answers, the list reload, and the base package download', async ({
@@ -262,7 +253,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(startLabel(screen)).toHaveText('Coming soon');
       await sampleServer.resetControls();
       await screen.locator('.tour-start').tap();
-      await expect.poll(() => url(page)).toBe('/download-screen/downloadPackage/tour/50');
+      await expect.poll(() => appUrl(page)).toBe('/download-screen/downloadPackage/tour/50');
     });
 
     test('a tour finished elsewhere is marked on return only when the flag names it', async ({ page }) => {
@@ -324,7 +315,7 @@ for (const platform of ['android', 'ios'] as const) {
         ['.tour-nav-photo', '/photoalbum-screen/audiotour'],
       ] as const) {
         await screen.locator(row).tap();
-        await expect.poll(() => url(page)).toBe(target);
+        await expect.poll(() => appUrl(page)).toBe(target);
         await back(page);
         await expect(screen).toHaveCount(1);
         await expect(screen.locator('.app-preloader')).toBeHidden({ timeout: 5_000 });
