@@ -48,6 +48,22 @@ for (const platform of ['android', 'ios'] as const) {
       }
     });
 
+    test('an activity row leaves a gap between its price and its category names', async ({ page }) => {
+      await launch(page, platform);
+      await navigate(page, '/guide-list-screen/activity');
+      const rows = shownPage(page).locator('.guide-bottom-activity');
+      await expect(rows.first()).toBeVisible({ timeout: 20_000 });
+      const overlaps = await rows.evaluateAll((bottoms) =>
+        bottoms.map((bottom) => {
+          const price = bottom.querySelector('.guide-price-text')?.getBoundingClientRect();
+          const names = bottom.querySelector('.guide-categories-column')?.getBoundingClientRect();
+          return !!price && !!names && names.width > 0 && price.right + 4 > names.left;
+        }),
+      );
+      expect(overlaps.length).toBeGreaterThan(0);
+      expect(overlaps.filter(Boolean)).toEqual([]);
+    });
+
     test('the route screen: the bar covers the band above the list and the map', async ({ page }) => {
       await launch(page, platform);
       await navigate(page, '/tour-map-route-screen/tour/route');
