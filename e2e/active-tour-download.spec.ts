@@ -1,4 +1,4 @@
-import { appUrl, expect, Locator, navigate, notice, open, Page, Platform, screenOf, test } from './support';
+import { appUrl, expect, Locator, navigate, notice, open, Page, Platform, screenOf, storeItem, test } from './support';
 
 // Downloads and the active tour screen, against the sample server with short
 // audio, in both flavours: a preview downloaded from its lock panel and run
@@ -68,23 +68,6 @@ async function launch(page: Page, platform: Platform): Promise<void> {
     await hooks.dialog.loadTexts('en');
     await hooks.catalogue.tour.fetchTourAll();
   });
-}
-
-/** The destination and base tour packages stored, and with `tourId` that tour's own package, as the download screen stores them. */
-async function storePackages(page: Page, tourId?: number): Promise<void> {
-  await page.evaluate(async (id) => {
-    const { stored } = window.appTestHooks.stored;
-    const { tour } = window.appTestHooks.catalogue;
-    await stored.fetchApiPackageList();
-    await stored.downloadDestinationPackage();
-    await stored.downloadTourPackage();
-    if (id !== undefined) {
-      await stored.downloadTourItemPackage(String(id));
-      await stored.fetchOfflineTourItemPackageList();
-    }
-    tour.setTourAllUpdate();
-    await tour.fetchTourAll();
-  }, tourId);
 }
 
 /** The tour screen of `id`, which makes the tour the active one. */
@@ -198,7 +181,7 @@ for (const platform of ['android', 'ios'] as const) {
     }) => {
       test.setTimeout(150_000);
       await launch(page, platform);
-      await storePackages(page, 51);
+      await storeItem(page, 'tour', 51);
       const tourScreen = await openTour(page, 51);
       // The visitor stands at the third point, where an earlier run of the tour had got to.
       await page.evaluate(() => window.appTestHooks.catalogue.tour.setTourActivePoint(2));
@@ -248,7 +231,7 @@ for (const platform of ['android', 'ios'] as const) {
       }) => {
         test.setTimeout(120_000);
         await launch(page, platform);
-        await storePackages(page);
+        await storeItem(page, 'tour');
         const screen = await lockedPreview(page);
         await sampleServer.setControls({
           shortAudio: true,

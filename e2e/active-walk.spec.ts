@@ -1,5 +1,5 @@
 import type { MapTestView } from '../src/app/test-hooks/map-test-hooks';
-import { appUrl, expect, fingerDrag, Locator, navigate, notice, open, Page, Platform, screenOf, test } from './support';
+import { appUrl, expect, fingerDrag, Locator, navigate, notice, open, Page, Platform, screenOf, storeItem, test } from './support';
 
 // The active walk screen against the sample server, in both flavours: the
 // remote start on the map tab, the player bar that waits for the visitor's
@@ -37,21 +37,6 @@ async function launch(page: Page, platform: Platform): Promise<void> {
   });
 }
 
-/** Stores the destination, the base walk package and one walk, as the download screen does, and reloads the list. */
-async function storeWalk(page: Page, id: number): Promise<void> {
-  await page.evaluate(async (walkId) => {
-    const { stored } = window.appTestHooks.stored;
-    const { walk } = window.appTestHooks.catalogue;
-    await stored.fetchApiPackageList();
-    await stored.downloadDestinationPackage();
-    await stored.downloadWalkPackage();
-    await stored.downloadWalkItemPackage(String(walkId));
-    await stored.fetchOfflineWalkItemPackageList();
-    walk.setWalkAllUpdate();
-    await walk.fetchWalkAll();
-  }, id);
-}
-
 /** The walk screen of `id`, which makes the walk the active one. */
 async function openWalk(page: Page, id: number): Promise<Locator> {
   await navigate(page, `/walk-screen/${id}`);
@@ -80,7 +65,7 @@ for (const platform of ['android', 'ios'] as const) {
     test('walk 61 stored and far away: "Show the route" opens the map tab at once, panel open, line and six markers', async ({ page }) => {
       test.setTimeout(90_000);
       await launch(page, platform);
-      await storeWalk(page, 61);
+      await storeItem(page, 'walk', 61);
       const walk = await openWalk(page, 61);
       await walk.locator('.tour-start').tap();
       const start = walk.locator('tour-modal [data-panel="actionWalkStart"]');
@@ -153,7 +138,7 @@ for (const platform of ['android', 'ios'] as const) {
       test.setTimeout(90_000);
       await context.setGeolocation(NEAR_63);
       await launch(page, platform);
-      await storeWalk(page, 63);
+      await storeItem(page, 'walk', 63);
       const walk = await openWalk(page, 63);
       await walk.locator('.tour-start').tap();
       await expect.poll(() => appUrl(page)).toMatch(/^\/walk-active-screen\?preview=false&remolety=false/);

@@ -1,5 +1,5 @@
 import type { MapTestView } from '../src/app/test-hooks/map-test-hooks';
-import { appUrl, expect, Locator, open, Page, Platform, test } from './support';
+import { appUrl, expect, Locator, open, Page, Platform, storeItem, test } from './support';
 
 // The route screen of tour 51 against the sample server: the progress list,
 // the route map read back through the map test hooks, and the tour panel.
@@ -181,21 +181,6 @@ test('android: while a tour download runs, the panel download shows "confirm.tou
   expect(await appUrl(page)).toBe('/tour-map-route-screen/tour/route');
 });
 
-/** Stores the destination, the tour base package and tour `id`, as the download screen does, and reloads the tour list. */
-async function storeTour(page: Page, id: number): Promise<void> {
-  await page.evaluate(async (tourId) => {
-    const { stored } = window.appTestHooks.stored;
-    const { tour } = window.appTestHooks.catalogue;
-    await stored.fetchApiPackageList();
-    await stored.downloadDestinationPackage();
-    await stored.downloadTourPackage();
-    await stored.downloadTourItemPackage(String(tourId));
-    await stored.fetchOfflineTourItemPackageList();
-    tour.setTourAllUpdate();
-    await tour.fetchTourAll();
-  }, id);
-}
-
 /** The progress of a tour as `storedTourList` holds it for English. */
 function storedProgress(page: Page, id: number): Promise<{ activePoint: number; isDone: number[] } | null> {
   return page.evaluate((tourId) => {
@@ -295,7 +280,7 @@ for (const platform of ['android', 'ios'] as const) {
     test('tour 51 with its progress seeded: the markers, the remote start from row 3 and the reset', async ({ page }) => {
       await open(page, { platform });
       await page.evaluate(() => window.appTestHooks.dialog.loadTexts('en'));
-      await storeTour(page, 51);
+      await storeItem(page, 'tour', 51);
       await page.evaluate(() => {
         const { stored } = window.appTestHooks.stored;
         stored.changeActivePointPhoneStorageTourList('en', 51, 1, 0);
@@ -366,7 +351,7 @@ for (const platform of ['android', 'ios'] as const) {
       page,
     }) => {
       await openForDirections(page, platform);
-      await storeTour(page, 51);
+      await storeItem(page, 'tour', 51);
       await openTourRoute(page, 51);
       const back = await directionsAndReturn(page, platform, 2, 51);
       expect(back.stored).toBe(2);

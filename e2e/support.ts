@@ -177,6 +177,39 @@ export function notice(page: Page, platform: Platform): Locator {
     : page.locator('.modal-dialog-overlay [role="alertdialog"]');
 }
 
+/**
+ * Stores the destination, the kind's base package and, with `id`, that item's own
+ * package, as the download screen does, and reloads the kind's list.
+ */
+export async function storeItem(page: Page, kind: 'tour' | 'walk', id?: number): Promise<void> {
+  await page.evaluate(
+    async ([k, i]) => {
+      const { stored } = window.appTestHooks.stored;
+      const { tour, walk } = window.appTestHooks.catalogue;
+      await stored.fetchApiPackageList();
+      await stored.downloadDestinationPackage();
+      if (k === 'tour') {
+        await stored.downloadTourPackage();
+        if (i !== undefined) {
+          await stored.downloadTourItemPackage(String(i));
+          await stored.fetchOfflineTourItemPackageList();
+        }
+        tour.setTourAllUpdate();
+        await tour.fetchTourAll();
+      } else {
+        await stored.downloadWalkPackage();
+        if (i !== undefined) {
+          await stored.downloadWalkItemPackage(String(i));
+          await stored.fetchOfflineWalkItemPackageList();
+        }
+        walk.setWalkAllUpdate();
+        await walk.fetchWalkAll();
+      }
+    },
+    [kind, id] as const,
+  );
+}
+
 /** One finger from `from` to `to` in `steps` moves of `stepMs`, by CDP touch events, then lifted. */
 export async function fingerDrag(cdp: CDPSession, x: number, from: number, to: number, steps: number, stepMs: number): Promise<void> {
   const at = (y: number) => [{ x, y, id: 1 }];

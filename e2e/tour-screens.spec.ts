@@ -1,4 +1,4 @@
-import { appUrl, expect, Locator, navigate, notice, open, Page, Platform, screenOf, test } from './support';
+import { appUrl, expect, Locator, navigate, notice, open, Page, Platform, screenOf, storeItem, test } from './support';
 
 // The tour and walk screens against the sample server, in both flavours: the
 // start on site and from afar, directions with the return from the other app,
@@ -35,32 +35,6 @@ async function launch(page: Page, platform: Platform): Promise<void> {
   });
 }
 
-/** Stores the destination, the base package of the kind and one item, as the download screen does, and reloads the list. */
-async function store(page: Page, kind: 'tour' | 'walk', id: number): Promise<void> {
-  await page.evaluate(
-    async ([k, i]) => {
-      const { stored } = window.appTestHooks.stored;
-      const { tour, walk } = window.appTestHooks.catalogue;
-      await stored.fetchApiPackageList();
-      await stored.downloadDestinationPackage();
-      if (k === 'tour') {
-        await stored.downloadTourPackage();
-        await stored.downloadTourItemPackage(String(i));
-        await stored.fetchOfflineTourItemPackageList();
-        tour.setTourAllUpdate();
-        await tour.fetchTourAll();
-      } else {
-        await stored.downloadWalkPackage();
-        await stored.downloadWalkItemPackage(String(i));
-        await stored.fetchOfflineWalkItemPackageList();
-        walk.setWalkAllUpdate();
-        await walk.fetchWalkAll();
-      }
-    },
-    [kind, id] as const,
-  );
-}
-
 async function openItem(page: Page, path: string, screen: Locator): Promise<void> {
   await navigate(page, path);
   await expect(screen).toHaveCount(1);
@@ -77,7 +51,7 @@ for (const platform of ['android', 'ios'] as const) {
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation(NEAR);
       await launch(page, platform);
-      await store(page, 'tour', 51);
+      await storeItem(page, 'tour', 51);
       const screen = tourScreen(page);
       await openItem(page, '/audiotour-screen/51', screen);
       await expect(startLabel(screen)).toHaveText('Start');
@@ -110,7 +84,7 @@ for (const platform of ['android', 'ios'] as const) {
         await context.grantPermissions(['geolocation']);
         await context.setGeolocation(FAR);
         await launch(page, platform);
-        await store(page, 'tour', 51);
+        await storeItem(page, 'tour', 51);
         const screen = tourScreen(page);
         await openItem(page, '/audiotour-screen/51', screen);
         await page.waitForTimeout(900);
@@ -204,7 +178,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(panel(walk, 'actionDownload')).toBeVisible();
       await back(page);
 
-      await store(page, 'walk', 61);
+      await storeItem(page, 'walk', 61);
       await openItem(page, '/walk-screen/61', walk);
       await expect(startLabel(walk)).toHaveText('Start');
       await walk.locator('.tour-start').tap();
@@ -259,7 +233,7 @@ for (const platform of ['android', 'ios'] as const) {
     test('a tour finished elsewhere is marked on return only when the flag names it', async ({ page }) => {
       test.setTimeout(90_000);
       await launch(page, platform);
-      await store(page, 'tour', 51);
+      await storeItem(page, 'tour', 51);
       const screen = tourScreen(page);
       await openItem(page, '/audiotour-screen/51', screen);
       const cover = async (raise: number) => {
@@ -306,7 +280,7 @@ for (const platform of ['android', 'ios'] as const) {
       await openItem(page, '/audiotour-screen/51', screen);
       await expect(screen.locator('.tour-figure-label')).toHaveText(['97%', '1054 m', '0:45', '5']);
       await back(page);
-      await store(page, 'tour', 51);
+      await storeItem(page, 'tour', 51);
       await openItem(page, '/audiotour-screen/51', screen);
       await expect(screen.locator('.tour-figure-label')).toHaveText(['97%', '1054 m', '0:45', '5', 'READY']);
       for (const [row, target] of [
