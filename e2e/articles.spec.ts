@@ -85,8 +85,11 @@ for (const platform of ['android', 'ios'] as const) {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await mountDestinationArticles(page, platform);
+      // The first card opens by itself and shuts any other: open ours only after it.
+      await expect(card(page, 'About Harbor City').locator('.article-body')).toBeVisible();
       const hostile = card(page, HOSTILE_TITLE);
       await hostile.locator('.article-head').click();
+      await expect(hostile.locator('.article-body')).toBeVisible();
       const text = body(hostile);
       await expect(text).toContainText('<script>window.__hostileRan = 4</script>');
       await expect(text).toContainText('Line one');

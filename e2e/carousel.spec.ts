@@ -151,6 +151,8 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(rows(page)).toHaveCount(3);
       await expect(rows(page).first()).toBeVisible();
       await expect(cards(page)).toHaveCount(0);
+      // The bar ignores taps while the list is busy.
+      await expect(busy(page)).toHaveCount(0);
       await shownPage(page).locator('.search-bar-view').tap();
       await expect(cards(page)).toHaveCount(3);
       await expect(rows(page)).toHaveCount(0);

@@ -174,6 +174,17 @@ async function underlineUnder(page: Page, label: string): Promise<boolean> {
   return !!line && !!option && Math.abs(line.x - option.x) < 1.5 && Math.abs(line.width - option.width) < 1.5;
 }
 
+/**
+ * Taps a control of the bar once the list has settled: while the list is busy the
+ * bar ignores taps, for the visitor too.
+ */
+async function tapBar(page: Page, selector: string, hasText?: string): Promise<void> {
+  await expect(shownPage(page).locator('app-preloader')).toHaveCount(0);
+  await bar(page)
+    .locator(selector, hasText ? { hasText } : {})
+    .tap();
+}
+
 async function type(page: Page, text: string): Promise<void> {
   await bar(page).locator('.search-bar-input').fill(text);
 }
@@ -189,7 +200,7 @@ for (const platform of ['android', 'ios'] as const) {
       await type(page, 'zoo');
       await expect(rows(page)).toHaveCount(3);
       expect((await titles(page)).sort()).toEqual(['Harbour Petting Zoo', 'Menagerie Gate', 'Seal Rocks']);
-      await bar(page).locator('.search-bar-clear').tap();
+      await tapBar(page, '.search-bar-clear');
       await expect(rows(page)).toHaveCount(all);
       await expect(bar(page).locator('.search-bar-input')).toHaveValue('');
     });
@@ -213,7 +224,7 @@ for (const platform of ['android', 'ios'] as const) {
       await openList(page, platform, 'locations');
       await expect(rows(page).first()).toBeVisible();
       await expect.poll(() => underlineUnder(page, 'Rating')).toBe(true);
-      await bar(page).locator('.search-bar-sort-option', { hasText: 'A–Z' }).tap();
+      await tapBar(page, '.search-bar-sort-option', 'A–Z');
       await expect(bar(page).locator('.search-bar-sort-option.active')).toHaveText('A–Z');
       await expect.poll(() => underlineUnder(page, 'A–Z')).toBe(true);
       await expect(rows(page).first().locator('.guide-title')).toHaveText('Bastion of the Seven Winds');
@@ -224,7 +235,7 @@ for (const platform of ['android', 'ios'] as const) {
         expect(shown.at(-1)).toBe('van Loon Boatyard');
       }
       const before = await titles(page);
-      await bar(page).locator('.search-bar-sort-option', { hasText: 'A–Z' }).tap();
+      await tapBar(page, '.search-bar-sort-option', 'A–Z');
       await expect(shownPage(page).locator('app-preloader')).toHaveCount(0);
       expect(await titles(page)).toEqual(before);
 
@@ -247,10 +258,10 @@ for (const platform of ['android', 'ios'] as const) {
         location.setLoactionVisitedList([12]);
       });
       await expect(rows(page).first()).toBeVisible();
-      await bar(page).locator('.search-bar-favorite').tap();
+      await tapBar(page, '.search-bar-favorite');
       await expect(rows(page)).toHaveCount(3);
       await expect(shownPage(page).locator('app-preloader')).toHaveCount(0);
-      await bar(page).locator('.search-bar-visited').tap();
+      await tapBar(page, '.search-bar-visited');
       await expect(rows(page)).toHaveCount(2);
       expect((await titles(page)).sort()).toEqual(["Harbour Master's House", 'Old Lighthouse']);
 
@@ -341,7 +352,7 @@ for (const platform of ['android', 'ios'] as const) {
       for (const control of ['visited', 'favorite', 'download', 'map'])
         await expect(bar(page).locator(`.search-bar-${control}`)).toHaveCount(0);
       await expect(bar(page).locator('.search-bar-view')).toHaveCount(1);
-      await bar(page).locator('.search-bar-filter').tap();
+      await tapBar(page, '.search-bar-filter');
       await expect.poll(() => appUrl(page)).toBe('/filter-screen/tours');
     });
   });
@@ -378,7 +389,7 @@ for (const platform of ['android', 'ios'] as const) {
     test('a category turned on and closed narrows the list; one turned on and left by back is dropped', async ({ page }) => {
       await openList(page, platform, 'locations');
       await expect(rows(page).first()).toBeVisible();
-      await bar(page).locator('.search-bar-filter').tap();
+      await tapBar(page, '.search-bar-filter');
       await expect(filterRow(page, 'Churches')).toBeVisible();
       await filterRow(page, 'Churches').locator('app-switch').tap();
       await filterScreen(page).locator('.filter-bar-close').tap();
@@ -386,14 +397,14 @@ for (const platform of ['android', 'ios'] as const) {
       await expect.poll(() => titles(page).then((t) => t.sort())).toEqual(["Seamen's Chapel", "St. Brendan's Church"]);
       expect(await filterColour(page)).toBe('rgb(0, 226, 200)');
 
-      await bar(page).locator('.search-bar-filter').tap();
+      await tapBar(page, '.search-bar-filter');
       await expect(filterRow(page, 'Churches').locator('app-switch')).toHaveAttribute('aria-checked', 'true');
       await expect(filterRow(page, 'Museums').locator('app-switch')).toHaveAttribute('aria-checked', 'false');
       await filterRow(page, 'Museums').locator('app-switch').tap();
       await page.evaluate(() => window.appTestHooks.shell.back());
       await expect.poll(() => appUrl(page)).toBe('/guide-list-screen/locations');
       expect(await activeFilters(page, 'location')).toEqual(['Churches']);
-      await bar(page).locator('.search-bar-filter').tap();
+      await tapBar(page, '.search-bar-filter');
       await expect(filterRow(page, 'Museums').locator('app-switch')).toHaveAttribute('aria-checked', 'false');
     });
 
@@ -402,7 +413,7 @@ for (const platform of ['android', 'ios'] as const) {
     }) => {
       await openList(page, platform, 'locations');
       await expect(rows(page).first()).toBeVisible();
-      await bar(page).locator('.search-bar-filter').tap();
+      await tapBar(page, '.search-bar-filter');
       await expect(filterRow(page, 'Gardens')).toHaveCount(0);
       const right = filterScreen(page).locator('app-switch-select .switch-right-area');
       const box = (await right.boundingBox())!;
@@ -419,7 +430,7 @@ for (const platform of ['android', 'ios'] as const) {
     test('tours: the download row reads 0; on and closed, the list is empty and the filter button marked', async ({ page }) => {
       await openList(page, platform, 'tours');
       await expect(rows(page).first()).toBeVisible();
-      await bar(page).locator('.search-bar-filter').tap();
+      await tapBar(page, '.search-bar-filter');
       await expect(filterScreen(page).locator('.filter-row-download .filter-row-count')).toHaveText('0');
       await filterScreen(page).locator('.filter-row-download app-switch').tap();
       await filterScreen(page).locator('.filter-bar-close').tap();
@@ -432,7 +443,7 @@ for (const platform of ['android', 'ios'] as const) {
       await openList(page, platform, 'locations');
       await expect(rows(page).first()).toBeVisible();
       await page.evaluate(() => window.appTestHooks.catalogue.location.setLoactionFavoriteList([11, 14]));
-      await bar(page).locator('.search-bar-filter').tap();
+      await tapBar(page, '.search-bar-filter');
       await expect(filterRow(page, 'Museums')).toBeVisible();
       await filterScreen(page).locator('.filter-bar-favorite').tap();
       await expect(filterScreen(page).locator('.filter-loading')).toBeVisible();
@@ -455,7 +466,7 @@ for (const platform of ['android', 'ios'] as const) {
         await stored.downloadTourItemPackage(51);
         await stored.fetchOfflineTourItemPackageList();
       });
-      await bar(page).locator('.search-bar-filter').tap();
+      await tapBar(page, '.search-bar-filter');
       await expect(filterScreen(page).locator('.filter-row-download .filter-row-count')).toHaveText('1');
       await filterScreen(page).locator('.filter-row-download app-switch').tap();
       await filterScreen(page).locator('.filter-bar-close').tap();
