@@ -164,7 +164,7 @@ export abstract class TourScreenBase implements AfterViewInit, OnDestroy {
   @ViewChild('ratingSheet') ratingSheet?: RatingSheetView;
   @ViewChild('articleList') articleList?: ArticleListView;
   @ViewChild('screenPreloaderElem') private preloaderRef?: ElementRef<HTMLElement>;
-  @ViewChild('bodyNavElem') private bodyNavRef?: ElementRef<HTMLElement>;
+  @ViewChild('bodyElem') private bodyRef?: ElementRef<HTMLElement>;
 
   protected readonly page = inject(Page);
   protected readonly router = inject(PageRouter);
@@ -207,7 +207,7 @@ export abstract class TourScreenBase implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.setPreloader(false);
-    this.checkIosVersion(this.bodyNavRef?.nativeElement);
+    this.checkIosVersion(this.bodyRef?.nativeElement);
   }
 
   ngOnDestroy(): void {
@@ -462,7 +462,7 @@ export abstract class TourScreenBase implements AfterViewInit, OnDestroy {
     this.motion.after(BACK_MS, () => void this.router.back());
   }
 
-  /** On iOS with a bottom inset the block of rows ends that much lower. */
+  /** On iOS with a bottom inset the sheet body ends that much lower; the rows and the articles keep their places. */
   checkIosVersion(element: HTMLElement | null | undefined): void {
     const inset = this.appService.getSafeAreaInsets().bottom;
     if (element && this.platform.isIOS && inset !== 0) element.style.marginBottom = `${-inset}px`;

@@ -568,10 +568,12 @@ describe('Tour and walk screens: view', () => {
     ['ios', 34, 490, '-34px'],
     ['ios', 0, 465, ''],
     ['android', 34, 465, ''],
-  ])('on %s with a bottom inset of %s the closed sheet shows %s and the rows end at %s', (flavour, inset, body, margin) => {
+  ])('on %s with a bottom inset of %s the closed sheet shows %s and the sheet body ends at %s', (flavour, inset, body, margin) => {
     const s = mount({ flavour, inset });
     expect(s.screen._minBodyVisible).toBe(body);
-    expect(s.root.querySelector<HTMLElement>('.tour-nav')!.style.marginBottom).toBe(margin);
+    expect(s.root.querySelector<HTMLElement>('.tour-screen-body')!.style.marginBottom).toBe(margin);
+    // The articles follow the rows without being pulled up over them.
+    expect(s.root.querySelector<HTMLElement>('.tour-nav')!.style.marginBottom).toBe('');
   });
 
   it('binds record texts as text', () => {
