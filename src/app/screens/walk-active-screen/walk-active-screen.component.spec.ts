@@ -614,15 +614,28 @@ describe('WalkActiveScreenComponent', () => {
     });
   });
 
-  it.each<[string, (o: Opened) => void]>([
-    ['its close icon', (o) => (o.root.querySelector('.layout-header-close') as HTMLElement).click()],
-    ['a call naming a delay', (o) => (o.screen.closeTour as (delay?: number) => void)(1000)],
-  ])('closed by %s goes back at once and once', async (_n, close) => {
+  it.each<[string, number, (o: Opened) => void]>([
+    ['its close icon', 0, (o) => (o.root.querySelector('.layout-header-close') as HTMLElement).click()],
+    ['a call naming a delay', 0, (o) => (o.screen.closeTour as (delay?: number) => void)(1000)],
+    [
+      'the Android back button once nothing loads',
+      1000,
+      (o) => {
+        o.screen.contentLoad$.next(false);
+        TestBed.inject(BussEventService).toggleCloseWalktour(true);
+      },
+    ],
+  ])('closed by %s goes back after %o ms, and once', async (_n, delay, close) => {
     const o = open({ preview: 'true' });
     o.render();
     close(o);
-    expect(o.router.back).toHaveBeenCalledTimes(1);
     expect(o.walk.journal.slice(-2)).toEqual(['preview 0', 'clear']);
+    if (delay > 0) {
+      await o.tick(delay - 1);
+      expect(o.router.back).not.toHaveBeenCalled();
+      await o.tick(1);
+    }
+    expect(o.router.back).toHaveBeenCalledTimes(1);
     o.screen.closeTour();
     await o.tick(2000);
     expect(o.router.back).toHaveBeenCalledTimes(1);

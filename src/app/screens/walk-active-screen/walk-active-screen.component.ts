@@ -5,7 +5,14 @@ import { BussEventService } from '../../services/buss-event.service';
 import { TourItemBase } from '../../services/content.types';
 import { StoredService } from '../../services/stored.service';
 import { WalkService } from '../../services/walk.service';
-import { ActiveContentTab, ActiveItemSource, ActiveRouteOption, ActiveScreenBase, TourPlayerHandlers } from '../active-screen-base';
+import {
+  ActiveContentTab,
+  ActiveItemSource,
+  ActiveRouteOption,
+  ActiveScreenBase,
+  BACK_CLOSE_MS,
+  TourPlayerHandlers,
+} from '../active-screen-base';
 import { activeIndex } from '../active-point-change';
 import { snapshot } from '../stream-snapshot';
 
@@ -72,6 +79,7 @@ export class WalkActiveScreenComponent extends ActiveScreenBase implements After
   readonly tourPlayer: TourPlayerHandlers | null = null;
   readonly travelIcons$ = of(WALK_TRAVEL_ICONS);
   playerSubscription: Subscription | null = null;
+  private backPressed = false;
 
   constructor() {
     const query = inject(ActivatedRoute).snapshot.queryParams as ActiveRouteOption;
@@ -97,9 +105,15 @@ export class WalkActiveScreenComponent extends ActiveScreenBase implements After
     this.destroyScreen();
   }
 
-  /** The close icon: no delay before going back. */
+  /** The close icon goes back at once; the Android back close, which comes here too, 1000 ms later. */
   override closeTour(): void {
-    super.closeTour(0);
+    super.closeTour(this.backPressed ? BACK_CLOSE_MS : 0);
+  }
+
+  /** The Android back button: the single close, going back 1000 ms later. */
+  override closeTourBackPress(): void {
+    this.backPressed = true;
+    super.closeTourBackPress();
   }
 
   /**
