@@ -157,7 +157,7 @@ test('android: leaving the map view and coming back builds one new map view with
   await expect(screen(page).locator('.app-preloader')).toBeHidden();
 });
 
-test('android: while a tour download runs, the panel download shows "confirm.tourisload" and stays on the screen', async ({
+test('android: while a tour download runs, the panel download still opens the download screen for this tour', async ({
   page,
   sampleServer,
 }) => {
@@ -177,8 +177,8 @@ test('android: while a tour download runs, the panel download shows "confirm.tou
     .toBe(true);
   await rows(page).nth(1).locator('.point-title').click();
   await screen(page).locator('[data-panel="actionDownload"] .action-free').click();
-  await expect(notice(page, 'android')).toContainText('A tour is being downloaded. Please wait until it is done.');
-  expect(await appUrl(page)).toBe('/tour-map-route-screen/tour/route');
+  await expect.poll(() => appUrl(page), { timeout: 10_000 }).toBe('/download-screen/downloadTour/tourItem/50?tourId=51&tourIsSoon=false');
+  await expect(notice(page, 'android')).toHaveCount(0);
 });
 
 /** The progress of a tour as `storedTourList` holds it for English. */

@@ -394,12 +394,12 @@ describe('TourMapRouteScreenComponent', () => {
     it.each<{ name: string; connection: ConnectionType; itemBusy: boolean; notices: string[]; panels: string[]; navigates: boolean }>([
       { name: 'offline', connection: ConnectionType.none, itemBusy: false, notices: ['error.access_error'], panels: [], navigates: false },
       {
-        name: 'an item download runs',
+        name: 'an item download runs: the download screen all the same',
         connection: ConnectionType.wifi,
         itemBusy: true,
-        notices: ['confirm.tourisload'],
+        notices: [],
         panels: [],
-        navigates: false,
+        navigates: true,
       },
       {
         name: 'mobile data, setting off',

@@ -429,13 +429,7 @@ export class TourMapRouteScreenComponent implements AfterViewInit, OnDestroy {
       this.notice('error.access_error');
       return;
     }
-    // A download of another item still runs: the download screen would report
-    // success with nothing stored for this one.
-    const busy = currentValue(this.isWalk ? this.storedService.getWalkItemIsFetch() : this.storedService.getTourItemIsFetch(), false);
-    if (busy) {
-      this.notice(this.isWalk ? 'confirm.walkisload' : 'confirm.tourisload');
-      return;
-    }
+    // No test for a download that still runs: the store queues this one behind it.
     if (!this.connectivity.isWifi() && !currentValue(this.appService.getEnableDownload(), false)) {
       this.tourModal?.openModal('actionConfirm');
       return;
