@@ -157,13 +157,13 @@ test('android: leaving the map view and coming back builds one new map view with
   await expect(screen(page).locator('.app-preloader')).toBeHidden();
 });
 
-test('android: while a tour download runs, the panel download still opens the download screen for this tour', async ({
+test('android: while a tour download runs, the panel download opens the download screen, which stores this tour after it', async ({
   page,
   sampleServer,
 }) => {
   await openRoute(page, 'android');
   await expect(rows(page)).toHaveCount(5);
-  await sampleServer.setControls({ delays: [{ path: '/**', ms: 60_000 }] });
+  await sampleServer.setControls({ delays: [{ path: '/en/api/Tour/13/offline/points/tour/id/52', ms: 6_000 }] });
   await page.evaluate(() => {
     void window.appTestHooks.stored.stored.downloadTourItemPackage(52).catch(() => undefined);
   });
@@ -178,7 +178,12 @@ test('android: while a tour download runs, the panel download still opens the do
   await rows(page).nth(1).locator('.point-title').click();
   await screen(page).locator('[data-panel="actionDownload"] .action-free').click();
   await expect.poll(() => appUrl(page), { timeout: 10_000 }).toBe('/download-screen/downloadTour/tourItem/50?tourId=51&tourIsSoon=false');
-  await expect(notice(page, 'android')).toHaveCount(0);
+  await expect.poll(() => appUrl(page), { timeout: 60_000 }).toBe('/tour-map-route-screen/tour/route');
+  expect([await storedProgress(page, 52), await storedProgress(page, 51)]).toEqual([
+    { activePoint: 0, isDone: [] },
+    { activePoint: 0, isDone: [] },
+  ]);
+  await expect(screen(page).locator('.reset-progress')).toBeVisible({ timeout: 20_000 });
 });
 
 /** The progress of a tour as `storedTourList` holds it for English. */
