@@ -255,6 +255,38 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(screen.locator('tour-modal [data-panel]')).toHaveAttribute('data-panel', 'actionDownload');
     });
 
+    test("the web, phone and hours marks of the main information are drawn with the app's glyphs", async ({ page }) => {
+      const screen = await openPlace(page, platform, 'restaurants', 'Lantern Room');
+      await screen.locator('.layout-title').tap();
+      const main = screen.locator('app-article').first();
+      await expect(main.locator('.article-body')).toBeVisible();
+      await expect(main.locator('.label-icon')).toHaveText(['\u{1F310}:', '\u260E:', '\u{1F551}:']);
+      // This machine has no emoji font: drawn with its own fonts, the globe and the clock are empty boxes.
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            await document.fonts.ready;
+            return [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'App Marks').map((f) => f.status);
+          }),
+        )
+        .toEqual(['loaded', 'loaded']);
+      const drawnAlike = await main.locator('.label-icon').evaluateAll((labels) =>
+        labels.map((label) => {
+          const mark = Array.from(label.textContent ?? '')[0];
+          const draw = (family: string) => {
+            const canvas = document.createElement('canvas');
+            canvas.width = canvas.height = 64;
+            const context = canvas.getContext('2d')!;
+            context.font = '48px ' + family;
+            context.fillText(mark, 4, 52);
+            return canvas.toDataURL();
+          };
+          return draw(getComputedStyle(label).fontFamily) === draw('"App Marks"');
+        }),
+      );
+      expect(drawnAlike).toEqual([true, true, true]);
+    });
+
     test('a tour download that fails and is left through its dialog leaves no layer up', async ({ page, sampleServer }) => {
       await sampleServer.setControls({ statuses: [{ path: '/en/api/Tour/13/offline/points/**', status: 500 }] });
       const screen = await openPlace(page, platform, 'locations', 'Old Lighthouse');
