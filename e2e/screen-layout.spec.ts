@@ -23,6 +23,8 @@ for (const platform of ['android', 'ios'] as const) {
       await launch(page, platform);
       const viewport = page.viewportSize()!;
       for (const path of [
+        '/guide-list-screen/walks',
+        '/guide-list-screen/tours',
         '/tour-map-route-screen/tour/route',
         '/map-screen/nextPage/location-restaurant',
         '/filter-screen/tours',

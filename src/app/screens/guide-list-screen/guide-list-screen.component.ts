@@ -87,7 +87,7 @@ interface KindConfig {
       (loadMore)="loadMore($event)"
     ></guide-item-list>
   `,
-  styles: [':host { display: block; position: relative; width: 100%; height: 100%; }'],
+  styles: [':host { display: block; width: 100%; height: 100%; }'],
 })
 export class GuideListScreenComponent implements AfterViewInit, OnDestroy {
   readonly screenKey: string;
