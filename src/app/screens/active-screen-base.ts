@@ -890,19 +890,17 @@ export abstract class ActiveScreenBase {
   }
 
   /**
-   * Closes with a delay before going back. The close runs once: a later one,
-   * such as the end of the tour after an Android back close, neither cleans up
-   * nor goes back again.
+   * Closes. A timed close (the end of the tour, the Android back button)
+   * counts its delay from the end of the clean-up, when the map view has
+   * gone; the close icon goes back at once. The close runs once: a later one,
+   * such as the end of the tour after an Android back close, neither cleans
+   * up nor goes back again.
    */
   closeTour(duration = 0): void {
     if (this._screenClose || this.destroyed) return;
-    void this.hideContent();
-    this.goBackAfter(duration);
-  }
-
-  protected goBackAfter(duration: number): void {
+    const cleanUp = this.hideContent();
     const back = () => void this.router.back();
-    if (duration > 0) this.motion.after(duration, back);
+    if (duration > 0) void cleanUp.then(() => this.motion.after(duration, back));
     else back();
   }
 

@@ -313,9 +313,10 @@ describe('active tour next and previous', () => {
     expect(o.tour.journal.slice(0, 2)).toEqual([written, 'finished true']);
     expect(o.events).toEqual(['player destroyed', 'player destroyed']);
     expect(o.screen._screenClose).toBe(true);
-    await o.tick(950);
+    // The close's clean-up takes 200 ms; the step back comes 1000 ms after it.
+    await o.tick(1199);
     expect(o.router.back).not.toHaveBeenCalled();
-    await o.tick(250);
+    await o.tick(1);
     expect(o.router.back).toHaveBeenCalledTimes(1);
     await o.tick(5000);
     expect(o.router.back).toHaveBeenCalledTimes(1);

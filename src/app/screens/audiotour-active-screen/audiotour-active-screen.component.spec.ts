@@ -428,7 +428,7 @@ describe('AudiotourActiveScreenComponent', () => {
   });
 
   describe('closing', () => {
-    it('the Android back close waits for contentLoad$ and the audio load, then goes back once after 1000 ms', async () => {
+    it('the Android back close waits for contentLoad$ and the audio load, then goes back once 1000 ms after its 200 ms clean-up', async () => {
       const o = open({ preview: 'true' });
       await loaded(o);
       const buss = TestBed.inject(BussEventService);
@@ -439,7 +439,7 @@ describe('AudiotourActiveScreenComponent', () => {
       o.audioLoad.next(false);
       expect(o.screen._screenClose).toBe(true);
       expect(o.tour.journal.slice(-2)).toEqual(['preview 0', 'clear']);
-      await o.tick(999);
+      await o.tick(1199);
       expect(o.router.back).not.toHaveBeenCalled();
       await o.tick(1);
       expect(o.router.back).toHaveBeenCalledTimes(1);
@@ -448,8 +448,8 @@ describe('AudiotourActiveScreenComponent', () => {
     it('the close icon closes at once, also during a load', async () => {
       const o = open();
       o.screen.closeTour();
-      await o.tick(200);
       expect(o.router.back).toHaveBeenCalledTimes(1);
+      await o.tick(200);
       expect(o.screen.mapViewShow$.value).toBe(false);
     });
 

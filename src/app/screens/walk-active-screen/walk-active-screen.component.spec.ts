@@ -631,7 +631,8 @@ describe('WalkActiveScreenComponent', () => {
     close(o);
     expect(o.walk.journal.slice(-2)).toEqual(['preview 0', 'clear']);
     if (delay > 0) {
-      await o.tick(delay - 1);
+      // A timed close counts from the end of its clean-up, 200 ms into the close.
+      await o.tick(200 + delay - 1);
       expect(o.router.back).not.toHaveBeenCalled();
       await o.tick(1);
     }
