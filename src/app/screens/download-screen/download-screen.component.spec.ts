@@ -515,6 +515,25 @@ describe('DownloadScreenComponent screen', () => {
     }
   });
 
+  it.each<PlatformFlavour>(['android', 'ios'])(
+    'on %s keeps the video hidden when the download ends before it has been sized',
+    async (flavour) => {
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(300);
+      const { start, fixture, clock, router } = setup({ key: 'location', size: '0', flavour });
+      start();
+      await flush();
+      clock.tick(20);
+      const video = fixture.nativeElement.querySelector('.download-video') as HTMLElement;
+      expect(video.style.visibility).toBe('hidden');
+      clock.tick(80);
+      expect(video.style.visibility).toBe('hidden');
+      expect(parseFloat(video.style.width)).toBeGreaterThan(0);
+      clock.tick(20);
+      expect(router.back).toHaveBeenCalledTimes(1);
+      expect(video.style.visibility).toBe('hidden');
+    },
+  );
+
   it('removes only its own lifecycle handlers and stops its timers when destroyed', () => {
     const { start, fixture, fakes, clock } = setup({ key: 'location', prepare: (s) => s.hold('downloadLocationPackage') });
     const foreign = vi.fn();

@@ -122,6 +122,8 @@ export class DownloadScreenComponent implements AfterViewInit, OnDestroy {
   private _screenAnimationFinish = false;
   private _canGoBack = true;
   private _hasLeft = false;
+  /** The finishing run has reached 100 % and hidden the video for good. */
+  private _videoDone = false;
   private _exactProcent = 0;
   private _progressTimer: TimerHandle | null = null;
 
@@ -220,6 +222,7 @@ export class DownloadScreenComponent implements AfterViewInit, OnDestroy {
       this.publish(shown);
       if (shown < 100) return;
       this.stopProgress();
+      this._videoDone = true;
       const video = this.videoRef?.nativeElement;
       if (video) video.style.visibility = 'hidden';
       this.motion.after(BACK_AFTER_FINISH_MS, () => {
@@ -266,7 +269,11 @@ export class DownloadScreenComponent implements AfterViewInit, OnDestroy {
     if (!this._screenAnimationFinish) this.leave();
   }
 
-  /** Sizes the video to the container's height, narrowed to the screen's width, and shows it. */
+  /**
+   * Sizes the video to the container's height, narrowed to the screen's
+   * width, and shows it, unless a download that ended at once has already
+   * run to 100 % and hidden it.
+   */
   animationContainerLoad(): void {
     this.motion.after(100, () => {
       const container = this.containerRef?.nativeElement;
@@ -275,6 +282,7 @@ export class DownloadScreenComponent implements AfterViewInit, OnDestroy {
       const box = startVideoBox(this.screen.widthDIPs, container.offsetHeight);
       video.style.width = box.width + 'px';
       video.style.height = box.height + 'px';
+      if (this._videoDone) return;
       if (this.platform.isIOS) {
         video.style.opacity = '0';
         video.style.visibility = 'visible';
