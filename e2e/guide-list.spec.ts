@@ -427,6 +427,18 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(rows(page).filter({ hasText: 'Observatory Hill' })).toHaveCount(0);
     });
 
+    test('the bar reaches down to its shadow: no strip of ground between the bar and the rows', async ({ page }) => {
+      await openList(page, platform, 'locations');
+      await expect(rows(page).first()).toBeVisible();
+      await tapBar(page, '.search-bar-filter');
+      await expect(filterRow(page, 'Churches')).toBeVisible();
+      const shadow = await filterScreen(page).locator('.filter-top-shadow').boundingBox();
+      const barBottom = await filterScreen(page)
+        .locator('app-action-bar-filter')
+        .evaluate((el) => el.getBoundingClientRect().bottom);
+      expect([shadow?.y, barBottom]).toEqual([135, 135]);
+    });
+
     test('tours: the download row reads 0; on and closed, the list is empty and the filter button marked', async ({ page }) => {
       await openList(page, platform, 'tours');
       await expect(rows(page).first()).toBeVisible();

@@ -45,12 +45,15 @@ import { TranslateService } from '../../services/translate.service';
       width: 100%;
       z-index: 2;
     }
+    /* As high as the screen's top gap, so its shadow lies right under it. */
     .filter-bar {
       background: #009797;
       color: #ffffff;
-      height: 120px;
+      height: 135px;
       box-sizing: border-box;
       padding: 0 6px;
+      display: flex;
+      flex-direction: column;
     }
     .filter-bar-header {
       display: grid;
@@ -83,7 +86,7 @@ import { TranslateService } from '../../services/translate.service';
       display: grid;
       grid-template-columns: minmax(0, 1fr) 40px auto;
       align-items: center;
-      height: 56px;
+      flex: 1 1 auto;
       padding: 0 8px;
       column-gap: 6px;
     }
