@@ -372,8 +372,14 @@ describe('HomeScreenComponent', () => {
       home.loadCloud();
       expect(home._menuOpen).toBe(false);
       expect(sheet).not.toHaveBeenCalled();
+      // Still on its way down to the closed offset.
       const closed = home.contentAnimation(false);
-      fakes.clock.tick(200);
+      fakes.clock.tick(100);
+      await home.toggleMenu(true);
+      home.loadCloud();
+      expect(home._menuOpen).toBe(false);
+      expect(sheet).not.toHaveBeenCalled();
+      fakes.clock.tick(100);
       await closed;
       home.loadCloud();
       expect(sheet).toHaveBeenCalledWith('all');

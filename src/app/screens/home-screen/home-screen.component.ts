@@ -572,8 +572,10 @@ export class HomeScreenComponent implements AfterViewInit, OnDestroy {
 
   /** The menu and the cloud act only while the panel rests at its closed offset. */
   private panelRests(): boolean {
+    // A closing motion writes its end offset at its start, so the panel still on its way down counts as away.
+    if (!this.sheet || this.sheet.state === 'open' || this.motion.isMoving(this.content, 'transform')) return false;
     // The style keeps the offset to a thousandth, so a fractional closed offset reads back rounded.
-    return !!this.sheet && this.sheet.state !== 'open' && Math.abs(this.presentOffset() - this.sheet.maxBodyTranslate) < 0.01;
+    return Math.abs(this.presentOffset() - this.sheet.maxBodyTranslate) < 0.01;
   }
 
   /** A drag takes over: the running motion stops where it is, without its closing steps. */
