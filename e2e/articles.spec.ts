@@ -61,6 +61,29 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(about.locator('.article-body')).toBeHidden();
     });
 
+    test('the head keeps the icon column, the title beside it and the size control at the right, with and without an icon', async ({
+      page,
+    }) => {
+      await open(page, { platform });
+      await page.evaluate(() =>
+        window.appTestHooks.host.mount('app-article-list', {
+          articleList: [
+            { id: 1, title: 'With an icon', image: 'assets/images/icon/check-icon@3x.png', text: '<p>a</p>' },
+            { id: 2, title: 'Without an icon', image: null, text: '<p>b</p>' },
+          ],
+        }),
+      );
+      for (const title of ['With an icon', 'Without an icon']) {
+        const head = card(page, title).locator('.article-head');
+        const box = (await head.boundingBox())!;
+        const titleBox = (await head.locator('.article-title').boundingBox())!;
+        const sizeBox = (await head.locator('.article-size').boundingBox())!;
+        expect(titleBox.x - box.x, title).toBeGreaterThanOrEqual(20);
+        expect(titleBox.height, title).toBeLessThan(40);
+        expect(box.x + box.width - (sizeBox.x + sizeBox.width), title).toBeLessThan(1);
+      }
+    });
+
     test('the scroll button shows once the sheet lets the view scroll, and jumps to the end and back', async ({ page }) => {
       const id = await mountDestinationArticles(page, platform);
       const stack = page.locator('#scrollUpStack');
