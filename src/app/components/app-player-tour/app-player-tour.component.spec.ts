@@ -347,6 +347,23 @@ describe('AppPlayerTourComponent reload checks and taps', () => {
     await bed.tick(1);
     expect(bed.host.log).toEqual(['play:true', 'play:false']);
   });
+
+  it('lets the slider move only while a track is ready, not during a load nor at a point with nothing to play', async () => {
+    const bed = setup({ file: NARRATION, remote: true, playState: true });
+    bed.fakes.audio.loadMs = 200;
+    const slider = () => bed.fixture.nativeElement.querySelector('.player-slider') as HTMLInputElement;
+    await bed.tick(1_050);
+    expect(now(bed.player.getAudioLoad())).toBe(true);
+    expect(slider().disabled).toBe(true);
+    await bed.tick(200);
+    expect(slider().disabled).toBe(false);
+    // The screen moves on to a point without a narration: the last length stays, nothing loads.
+    bed.player.destroyPlayer();
+    bed.set({ file: '' });
+    await bed.tick(1_001);
+    expect(bed.texts()).toEqual(['0:00', '0:00']);
+    expect(slider().disabled).toBe(true);
+  });
 });
 
 describe('AppPlayerTourComponent point change during the outro fix', () => {

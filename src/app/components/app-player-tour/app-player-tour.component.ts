@@ -72,6 +72,7 @@ interface PointTracks {
           step="1"
           [max]="timeline.duration"
           [value]="timeline.currentTime$ | async"
+          [disabled]="!timeline.canSliderEvent"
           (click)="tapSliderEvent($event)"
           (pointerdown)="touchSliderEvent($event)"
           (pointerup)="touchSliderEvent($event)"
