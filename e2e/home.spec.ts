@@ -2,6 +2,7 @@ import type { CDPSession } from '@playwright/test';
 import {
   appUrl,
   expect,
+  fingerDrag,
   Locator,
   open,
   openHome,
@@ -86,6 +87,27 @@ for (const platform of ['android', 'ios'] as const) {
       await screen.locator('.screen-title-text').click();
       await screen.locator('.nav-item[data-route="guide-list-screen/locations"]').click();
       await expect.poll(() => appUrl(page)).toBe('/guide-list-screen/locations');
+    });
+
+    test('an open panel pulled down from the top of its list closes; pushed up, the list scrolls', async ({ page }) => {
+      const screen = await launchHome(page, platform);
+      // The offset the panel is given; its box would also move with the page's own transition.
+      const offset = () => screen.locator('.home-screen-content').evaluate((e) => (e as HTMLElement).style.transform);
+      const closed = await offset();
+      expect(closed).not.toBe('translateY(0px)');
+      const scroll = screen.locator('#scrollArticleElem');
+      await screen.locator('.screen-title-text').click();
+      await expect(scroll).toHaveCSS('overflow-y', 'auto');
+      const cdp = await page.context().newCDPSession(page);
+      await fingerDrag(cdp, 200, 300, 600, 20, 16);
+      await expect.poll(offset).toBe(closed);
+      await expect(scroll).toHaveCSS('overflow-y', 'hidden');
+
+      await screen.locator('.screen-title-text').click();
+      await expect(scroll).toHaveCSS('overflow-y', 'auto');
+      await fingerDrag(cdp, 200, 600, 300, 20, 16);
+      await expect.poll(() => scroll.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+      expect(await offset()).toBe('translateY(0px)');
     });
 
     test('plays the narration as a stream on the first tap', async ({ page }) => {

@@ -146,6 +146,7 @@ export class HomeScreenComponent implements AfterViewInit, OnDestroy {
   private readonly listeners: PageListener[];
   private readonly subscriptions = new Subscription();
   private readonly gestures: PointerGesture[] = [];
+  private readonly followScrollTop = () => this.applyTouchAction();
 
   private screenActive = false;
   private initialised = false;
@@ -221,6 +222,7 @@ export class HomeScreenComponent implements AfterViewInit, OnDestroy {
     for (const element of [this.screenTitleElem.nativeElement, this.scrollView]) {
       this.gestures.push(new PointerGesture(element, { pan, cancel }, { capture: 'pan' }));
     }
+    this.scrollView.addEventListener('scroll', this.followScrollTop, { passive: true });
     this.newVersion = isNewerVersion(this.applicationService.getCurrentVersion(), CURRENT_VERSION);
     this.showLoading(this.loadingVisible);
     this.cdr.detectChanges();
@@ -249,6 +251,7 @@ export class HomeScreenComponent implements AfterViewInit, OnDestroy {
     this.listeners.forEach((l) => l.remove());
     this.subscriptions.unsubscribe();
     this.gestures.forEach((g) => g.dispose());
+    this.scrollView.removeEventListener('scroll', this.followScrollTop);
     this.motion.dispose();
   }
 
@@ -607,9 +610,20 @@ export class HomeScreenComponent implements AfterViewInit, OnDestroy {
 
   /** The list and the articles scroll only while the panel rests open, on both flavours. */
   private applyScrolling(open: boolean): void {
+    this.scrollView.style.overflowY = open ? 'auto' : 'hidden';
+    this.applyTouchAction();
+  }
+
+  /**
+   * What of a finger's drag the browser takes for its own scrolling. At the
+   * top of the open panel's content a pull downward moves the panel, so the
+   * browser then takes only a push upward; scrolled, it takes both ways, and
+   * the closed panel takes every drag itself.
+   */
+  private applyTouchAction(): void {
     const scroll = this.scrollView;
-    scroll.style.touchAction = open ? 'pan-y' : 'none';
-    scroll.style.overflowY = open ? 'auto' : 'hidden';
+    if (scroll.style.overflowY !== 'auto') scroll.style.touchAction = 'none';
+    else scroll.style.touchAction = verticalOffset(scroll) > 0 ? 'pan-y' : 'pan-down';
   }
 }
 
