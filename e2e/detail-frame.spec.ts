@@ -138,6 +138,41 @@ for (const platform of ['android', 'ios'] as const) {
       expect((await outputs(page, id)).map((o) => o.name)).toEqual(['goBack', 'goBack']);
     });
 
+    test('an open sheet follows a downward drag over its content at the top, while an upward drag there scrolls the content', async ({
+      page,
+    }) => {
+      await start(page, platform);
+      await page.evaluate(() =>
+        window.appTestHooks.host.mount(
+          'app-swipe-layout',
+          { title: 'Old Lighthouse' },
+          { projectedText: [[], Array.from({ length: 60 }, (_, i) => `Line ${i + 1} of the place's text.`)] },
+        ),
+      );
+      const sheet = page.locator('.test-host .layout-content');
+      const scroll = page.locator('.test-host #scrollArticleElem');
+      const offset = () => sheet.evaluate((e) => e.getBoundingClientRect().top);
+      const closedTop = await offset();
+      await page.locator('.test-host .layout-title').click();
+      await expect.poll(offset).toBeLessThan(1);
+      const cdp = await page.context().newCDPSession(page);
+      const box = (await scroll.boundingBox())!;
+      const x = box.x + box.width / 2;
+
+      await touchDrag(cdp, x, range(box.y + 300, box.y + 20, 20));
+      await expect.poll(() => scroll.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+      expect(await offset()).toBeLessThan(1);
+
+      // The fling runs out before the visitor is back at the top.
+      const scrollTop = () => scroll.evaluate((e) => e.scrollTop);
+      let last = -1;
+      await expect.poll(async () => last === (last = await scrollTop()), { intervals: [250] }).toBe(true);
+      await scroll.evaluate((e) => e.scrollTo({ top: 0 }));
+      await expect.poll(scrollTop).toBe(0);
+      await touchDrag(cdp, x, range(box.y + 20, box.y + 320, 20));
+      await expect.poll(offset).toBeGreaterThan(closedTop - 5);
+    });
+
     test('the rating sheet stores a like in the location group and shows it again after a reload', async ({ page }) => {
       const mountSheet = () =>
         page.evaluate(() => {

@@ -69,8 +69,21 @@ describe('AppSwipeLayoutComponent', () => {
       expect(l.scrollEvents).toEqual([]);
       await l.fakes.clock.tickAsync(1);
       await l.layout.animationRun;
-      expect([l.offset(), l.scrollEvents, l.layout.scrollView.style.touchAction]).toEqual(['translateY(0px)', [true], 'pan-y']);
+      // At the top of the content a downward finger is left to the sheet's drag; once scrolled, both ways scroll.
+      expect([l.offset(), l.scrollEvents, l.layout.scrollView.style.touchAction]).toEqual(['translateY(0px)', [true], 'pan-down']);
       if (flavour === 'ios') expect(l.layout.scrollView.style.overflowY).toBe('auto');
+      let top = 0;
+      Object.defineProperty(l.layout.scrollView, 'scrollTop', {
+        configurable: true,
+        get: () => top,
+        set: (v: number) => (top = v),
+      });
+      const scrollTo = (to: number) => {
+        top = to;
+        l.layout.scrollView.dispatchEvent(new Event('scroll'));
+        return l.layout.scrollView.style.touchAction;
+      };
+      expect([scrollTo(40), scrollTo(0)]).toEqual(['pan-y', 'pan-down']);
       l.tap('.layout-title');
       await l.fakes.clock.tickAsync(200);
       await l.layout.animationRun;

@@ -141,10 +141,12 @@ export class AppSwipeLayoutComponent implements AfterViewInit, OnDestroy {
     for (const element of [this.layoutBandElem.nativeElement, this.scrollView]) {
       this.gestures.push(new PointerGesture(element, { pan, cancel }, { capture: 'pan' }));
     }
+    this.scrollView.addEventListener('scroll', this.followScrollTop);
     this.changeDetector.markForCheck();
   }
 
   ngOnDestroy(): void {
+    this.scrollView.removeEventListener('scroll', this.followScrollTop);
     this.gestures.forEach((g) => g.dispose());
     this.motion.dispose();
   }
@@ -299,9 +301,24 @@ export class AppSwipeLayoutComponent implements AfterViewInit, OnDestroy {
   /** iOS scrolls the content only while the sheet is open; touch-action lets the browser scroll it then. */
   private applyScrolling(open: boolean): void {
     const scroll = this.scrollView;
-    scroll.style.touchAction = open ? 'pan-y' : 'none';
+    scroll.style.touchAction = open ? this.openTouchAction() : 'none';
     if (this.platform.isIOS) scroll.style.overflowY = open ? 'auto' : 'hidden';
   }
+
+  /**
+   * The browser takes every gesture that it may scroll with and tells the page nothing more, so at the top of the
+   * content a finger moving down is kept for the sheet's own drag, which can then close the sheet.
+   */
+  private openTouchAction(): string {
+    return verticalOffset(this.scrollView) > 0 ? 'pan-y' : 'pan-down';
+  }
+
+  private readonly followScrollTop = (): void => {
+    const scroll = this.scrollView;
+    if (scroll.style.touchAction === 'none') return;
+    const action = this.openTouchAction();
+    if (scroll.style.touchAction !== action) scroll.style.touchAction = action;
+  };
 }
 
 function coverTransform(offset: number, scale: number): string {
