@@ -210,6 +210,20 @@ describe('TourService list', () => {
     expect(current(bed.service.getTourAllIsFetching())).toBe(false);
   });
 
+  it('keeps a load due when the language changes while a load runs', async () => {
+    const bed = setupCatalogue(TourService);
+    const held = bed.store.hold(PKG);
+    const running = bed.service.fetchTourAll();
+    bed.language.set('de');
+    held.resolve({ url: '/old', data: listData() });
+    await running;
+    expect(current(bed.service.geTourAllUpdate())).toBe(true);
+    bed.store.seed(`${DEST_ID}/tour/de`, { items: [tour(9)], filters: [] });
+    await bed.service.fetchTourAll();
+    expect(current(bed.service.getTourAllList()).map((r) => r.id)).toEqual([9]);
+    expect(current(bed.service.geTourAllUpdate())).toBe(false);
+  });
+
   it.each([
     ['ios', [`${StubStore.url(PKG)}/media/t7.jpg`, `${StubStore.url(PKG)}/media/t8.jpg`]],
     ['android', []],
