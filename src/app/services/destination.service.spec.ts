@@ -85,6 +85,23 @@ describe('DestinationService load', () => {
     expect(current(bed.service.getDestinationAlbum()).length).toBe(1);
   });
 
+  it.each([
+    ['a list', [54.32, 10.13]],
+    ['a number', 54.32],
+  ])('keeps a stored package whose centre is %s, with no centre and no request', async (_name, coordinates) => {
+    const bed = setupCatalogue(DestinationService);
+    bed.store.seed(PKG, destinationData({ coordinates }));
+    const errors = captureErrors();
+    await expect(bed.service.fetchDestination()).resolves.toBe(true);
+    errors.restore();
+    bed.backend.verify();
+    expect(errors.lines).toEqual([]);
+    const info = current(bed.service.getDestination());
+    expect(info.title).toBe('Harbor City');
+    expect(info.coordinates).toEqual([null, null]);
+    expect(info.leftCorner).toEqual([54.4, 10]);
+  });
+
   it('loads whenever it is called, even when no load is due', async () => {
     const bed = setupCatalogue(DestinationService);
     await serverLoad(bed);

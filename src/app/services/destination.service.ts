@@ -158,7 +158,8 @@ export class DestinationService {
     return [pieces[0], pieces[1]];
   }
 
-  private coordinateField(data: Record<string, unknown>, field: string): CoordinatePair {
+  /** The map region is cut from the corners, so a corner that is not text makes the data unusable; the centre only goes without. */
+  private cornerField(data: Record<string, unknown>, field: string): CoordinatePair {
     const value = data[field];
     if (value !== undefined && value !== null && typeof value !== 'string') {
       throw new ContentFormatError(`${field} is not text`);
@@ -177,9 +178,9 @@ export class DestinationService {
         id: typeof data['id'] === 'number' ? data['id'] : null,
         title: typeof title === 'string' ? (h.trimString(title) as string) : null,
         coverImage: link(h, data['coverImage'], base),
-        coordinates: this.coordinateField(data, 'coordinates'),
-        leftCorner: this.coordinateField(data, 'leftUpperCorner'),
-        rightCorner: this.coordinateField(data, 'rightDownCorner'),
+        coordinates: this._splitDestinationCoordinates(data['coordinates']),
+        leftCorner: this.cornerField(data, 'leftUpperCorner'),
+        rightCorner: this.cornerField(data, 'rightDownCorner'),
         audio: link(h, data['audio'], base),
         isSoon: data['isSoon'] === true,
       },
