@@ -1472,6 +1472,24 @@ describe('StoredService download failures', () => {
     expect(await now(s.store.getTourItemIsFetch())).toBe(false);
     expect(await now(s.store.getPackagesIsFetch())).toBe(false);
   });
+
+  it('stores, lists and reads a language whose code is written with an underscore, and rolls back its cut-off first install', async () => {
+    const s = setup({
+      '29/tourItem/pt_BR/5/images/p.jpg': 'half',
+      '.tmp/w1/swap.json': JSON.stringify({ target: '29/tourItem/pt_BR/5', hadOld: false, parentExisted: false, manifest: '' }),
+    });
+    s.language.list.next([lang('pt_BR')]);
+    s.language.active.next(lang('pt_BR'));
+    await offerAll(s, ['pt_BR']);
+    s.fakes.download.serve(archiveUrl('Location', 'pt_BR'), { body: zip(packageFiles('location')) });
+
+    await s.store.downloadLocationPackage();
+
+    expect(((await s.store.fetchLocationItemPackage(29, 'pt_BR', 12)) as PackageData).url).toBe('/content-files/29/location/pt_BR/12');
+    await s.store.fetchOfflinePackageList();
+    expect((await now(s.store.getBasePackageState())).locationPackage).toBe('isDownload');
+    expect(await s.fakes.files.exists('29/tourItem/pt_BR')).toBe(false);
+  });
 });
 
 describe('StoredService temporary area', () => {

@@ -5,7 +5,8 @@
 import { joinPath } from '../../../platform/file-system';
 import { InvalidPackagePathError, PACKAGE_TYPES } from './package.records';
 
-const LOCALE_CODE = /^[A-Za-z0-9-]+$/;
+/** Language codes as servers write them, with a region after a hyphen or an underscore ("pt-BR", "pt_BR"). */
+const LOCALE_CODE = /^[A-Za-z0-9_-]+$/;
 const WHOLE_NUMBER_TEXT = /^\d+$/;
 /** Destination folders are named by the id in plain decimal. */
 export const DESTINATION_FOLDER = /^(0|[1-9]\d*)$/;

@@ -18,7 +18,7 @@ const MOVES_AT_ONCE = 16;
 /** Held shared by every archive download and exclusively by the clean-up, across the app's pages. */
 const TEMPORARY_AREA_LOCK = 'content-temporary-area';
 /** What a swap journal may name: a package folder of a destination, never anything above it. */
-const SWAPPED_FOLDER = /^(0|[1-9]\d*)\/(destination|location|restaurant|activity|walk|tour|tourItem|walkItem)\/[A-Za-z0-9-]+(\/\d+)?$/;
+const SWAPPED_FOLDER = /^(0|[1-9]\d*)\/(destination|location|restaurant|activity|walk|tour|tourItem|walkItem)\/[A-Za-z0-9_-]+(\/\d+)?$/;
 
 /** Written before a package folder is made or replaced, removed once the new package is whole. */
 interface SwapJournal {
