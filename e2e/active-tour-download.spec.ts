@@ -1,4 +1,4 @@
-import { appUrl, expect, Locator, navigate, notice, open, Page, Platform, screenOf, storeItem, test } from './support';
+import { appUrl, expect, Locator, navigate, notice, launchInEnglish, Page, screenOf, storeItem, test } from './support';
 
 // Downloads and the active tour screen, against the sample server with short
 // audio, in both flavours: a preview downloaded from its lock panel and run
@@ -59,17 +59,6 @@ async function tapInPanel(panel: Locator, selector: string): Promise<void> {
 
 const adapterLog = (page: Page) => page.evaluate(() => window.appTestHooks.player.adapterLog());
 
-/** A first launch with English texts and the tour list from the server. */
-async function launch(page: Page, platform: Platform): Promise<void> {
-  await open(page, { platform });
-  await expect(screenOf(page, 'start-screen')).toHaveCount(1);
-  await page.evaluate(async () => {
-    const hooks = window.appTestHooks;
-    await hooks.dialog.loadTexts('en');
-    await hooks.catalogue.tour.fetchTourAll();
-  });
-}
-
 /** The tour screen of `id`, which makes the tour the active one. */
 async function openTour(page: Page, id: number): Promise<Locator> {
   await navigate(page, `/audiotour-screen/${id}`);
@@ -110,7 +99,7 @@ for (const platform of ['android', 'ios'] as const) {
       page,
     }) => {
       test.setTimeout(150_000);
-      await launch(page, platform);
+      await launchInEnglish(page, platform, ['tours']);
       await page.evaluate(() => window.appTestHooks.device.setConnection('wifi'));
       const tourScreen = await openTour(page, 51);
       await tourScreen.locator('.tour-start').tap();
@@ -149,7 +138,7 @@ for (const platform of ['android', 'ios'] as const) {
 
     test('off Wi-Fi the lock panel asks first and "always" lets later downloads through; offline it only tells', async ({ page }) => {
       test.setTimeout(90_000);
-      await launch(page, platform);
+      await launchInEnglish(page, platform, ['tours']);
       const screen = await lockedPreview(page);
       const allowedBefore = await page.evaluate(() => localStorage.getItem('settings:enableDownload'));
 
@@ -180,7 +169,7 @@ for (const platform of ['android', 'ios'] as const) {
       sampleServer,
     }) => {
       test.setTimeout(150_000);
-      await launch(page, platform);
+      await launchInEnglish(page, platform, ['tours']);
       await storeItem(page, 'tour', 51);
       const tourScreen = await openTour(page, 51);
       // The visitor stands at the third point, where an earlier run of the tour had got to.
@@ -230,7 +219,7 @@ for (const platform of ['android', 'ios'] as const) {
         sampleServer,
       }) => {
         test.setTimeout(120_000);
-        await launch(page, platform);
+        await launchInEnglish(page, platform, ['tours']);
         await storeItem(page, 'tour');
         const screen = await lockedPreview(page);
         await sampleServer.setControls({

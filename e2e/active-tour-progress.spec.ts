@@ -1,7 +1,7 @@
 import type { MapTestView } from '../src/app/test-hooks/map-test-hooks';
 import { AUTOPLAY_ARGS, chromiumLaunchOptions } from './launch-options';
 import type { BrowserContext } from '@playwright/test';
-import { appUrl, expect, Locator, navigate, open, Page, Platform, screenOf, test } from './support';
+import { appUrl, expect, Locator, navigate, launchInEnglish, Page, Platform, screenOf, storeItem, test } from './support';
 
 // A started tour against the sample server with every sound cut to a clip of
 // about one second, in both flavours: the guidance on site point by point to
@@ -83,22 +83,10 @@ async function launch(page: Page, context: BrowserContext, platform: Platform, a
   await context.grantPermissions(['geolocation']);
   feed = positionFeed(context);
   await feed.set(at);
-  await open(page, { platform });
-  await expect(screenOf(page, 'start-screen')).toHaveCount(1);
-  await page.evaluate(async () => {
-    const { dialog, stored, catalogue } = window.appTestHooks;
-    await dialog.loadTexts('en');
-    await catalogue.tour.fetchTourAll();
-    await stored.stored.fetchApiPackageList();
-    await stored.stored.downloadDestinationPackage();
-    await stored.stored.downloadTourPackage();
-    await stored.stored.downloadTourItemPackage('51');
-    await stored.stored.fetchOfflineTourItemPackageList();
-    catalogue.tour.setTourAllUpdate();
-    await catalogue.tour.fetchTourAll();
-    // The position the home screen takes when it is shown.
-    await window.appTestHooks.position.fix();
-  });
+  await launchInEnglish(page, platform, ['tours']);
+  await storeItem(page, 'tour', 51);
+  // The position the home screen takes when it is shown.
+  await page.evaluate(() => window.appTestHooks.position.fix());
 }
 
 /**

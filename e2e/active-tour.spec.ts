@@ -1,5 +1,5 @@
 import type { MapTestView } from '../src/app/test-hooks/map-test-hooks';
-import { appUrl, expect, fingerDrag, Locator, navigate, notice, open, Page, Platform, screenOf, test } from './support';
+import { appUrl, expect, fingerDrag, Locator, navigate, notice, launchInEnglish, Page, Platform, screenOf, test } from './support';
 
 // The active tour screen against the sample server, in both flavours: a
 // preview of a tour that is not stored with its map and photo tabs, its
@@ -37,13 +37,7 @@ async function openPreview(page: Page, platform: Platform): Promise<Locator> {
 
 /** A first launch with English texts and the tour list loaded, then tour 52's screen, which makes it the active tour. */
 async function launchOnTour(page: Page, platform: Platform): Promise<void> {
-  await open(page, { platform });
-  await expect(screenOf(page, 'start-screen')).toHaveCount(1);
-  await page.evaluate(async () => {
-    const hooks = window.appTestHooks;
-    await hooks.dialog.loadTexts('en');
-    await hooks.catalogue.tour.fetchTourAll();
-  });
+  await launchInEnglish(page, platform, ['tours']);
   await navigate(page, '/audiotour-screen/52');
   await expect(screenOf(page, 'audiotour-screen')).toHaveCount(1);
 }

@@ -1,5 +1,5 @@
 import type { MapTestView } from '../src/app/test-hooks/map-test-hooks';
-import { appUrl, expect, fingerDrag, Locator, navigate, notice, open, Page, Platform, screenOf, storeItem, test } from './support';
+import { appUrl, expect, fingerDrag, Locator, navigate, notice, launchInEnglish, Page, screenOf, storeItem, test } from './support';
 
 // The active walk screen against the sample server, in both flavours: the
 // remote start on the map tab, the player bar that waits for the visitor's
@@ -25,17 +25,6 @@ const storedWalks = (page: Page): Promise<StoredWalks[] | null> =>
     return (value ?? null) as never;
   });
 const panelTop = (screen: Locator) => screen.locator('.layout-content').evaluate((e) => e.getBoundingClientRect().top);
-
-/** A first launch with English texts and the walk list loaded from the server. */
-async function launch(page: Page, platform: Platform): Promise<void> {
-  await open(page, { platform });
-  await expect(screenOf(page, 'start-screen')).toHaveCount(1);
-  await page.evaluate(async () => {
-    const hooks = window.appTestHooks;
-    await hooks.dialog.loadTexts('en');
-    await hooks.catalogue.walk.fetchWalkAll();
-  });
-}
 
 /** The walk screen of `id`, which makes the walk the active one. */
 async function openWalk(page: Page, id: number): Promise<Locator> {
@@ -64,7 +53,7 @@ for (const platform of ['android', 'ios'] as const) {
 
     test('walk 61 stored and far away: "Show the route" opens the map tab at once, panel open, line and six markers', async ({ page }) => {
       test.setTimeout(90_000);
-      await launch(page, platform);
+      await launchInEnglish(page, platform, ['walks']);
       await storeItem(page, 'walk', 61);
       const walk = await openWalk(page, 61);
       await walk.locator('.tour-start').tap();
@@ -96,7 +85,7 @@ for (const platform of ['android', 'ios'] as const) {
 
     test('walk 61 in preview: a tap on the player bar plays the narration to its end, and the walk stays where it is', async ({ page }) => {
       test.setTimeout(90_000);
-      await launch(page, platform);
+      await launchInEnglish(page, platform, ['walks']);
       await openWalk(page, 61);
       await navigate(page, '/walk-active-screen?preview=true&remolety=false');
       const screen = await shown(page);
@@ -137,7 +126,7 @@ for (const platform of ['android', 'ios'] as const) {
     }) => {
       test.setTimeout(90_000);
       await context.setGeolocation(NEAR_63);
-      await launch(page, platform);
+      await launchInEnglish(page, platform, ['walks']);
       await storeItem(page, 'walk', 63);
       const walk = await openWalk(page, 63);
       await walk.locator('.tour-start').tap();
@@ -161,7 +150,7 @@ for (const platform of ['android', 'ios'] as const) {
       page,
     }) => {
       test.setTimeout(150_000);
-      await launch(page, platform);
+      await launchInEnglish(page, platform, ['walks']);
       await openWalk(page, 61);
       await navigate(page, '/walk-active-screen?preview=true&remolety=false&activePoint=1');
       const screen = await shown(page);
@@ -195,7 +184,7 @@ for (const platform of ['android', 'ios'] as const) {
       sampleServer,
     }) => {
       test.setTimeout(90_000);
-      await launch(page, platform);
+      await launchInEnglish(page, platform, ['walks']);
       await openWalk(page, 61);
       await navigate(page, '/walk-active-screen?preview=true&remolety=false&activePoint=1');
       const screen = await shown(page);
@@ -214,7 +203,7 @@ for (const platform of ['android', 'ios'] as const) {
       page,
     }) => {
       test.setTimeout(90_000);
-      await launch(page, platform);
+      await launchInEnglish(page, platform, ['walks']);
       await openWalk(page, 61);
       await navigate(page, '/walk-active-screen?preview=true&remolety=false');
       const screen = await shown(page);
@@ -240,7 +229,7 @@ for (const platform of ['android', 'ios'] as const) {
     if (platform === 'android') {
       test('the back button closes the walk in one back step', async ({ page }) => {
         test.setTimeout(90_000);
-        await launch(page, platform);
+        await launchInEnglish(page, platform, ['walks']);
         await openWalk(page, 61);
         await navigate(page, '/walk-active-screen?preview=true&remolety=false');
         await shown(page);

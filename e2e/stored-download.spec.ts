@@ -1,16 +1,9 @@
-import { expect, Locator, notice, open, Page, Platform, screenOf, shownPage, test } from './support';
+import { expect, Locator, notice, launchInEnglish, Page, screenOf, shownPage, test } from './support';
 
 // The stored-content screen and the download screen against the sample server,
 // with the connection type, suspend and resume set through the test hooks.
 
 const LOCATION_ARCHIVE = '/en/api/Location/13/offline/id/29';
-
-/** A first launch: the start screen shown, English texts loaded and active. */
-async function launch(page: Page, platform: Platform): Promise<void> {
-  await open(page, { platform });
-  await expect(screenOf(page, 'start-screen')).toHaveCount(1);
-  await page.evaluate(() => window.appTestHooks.dialog.loadTexts('en'));
-}
 
 async function openStored(page: Page): Promise<Locator> {
   // The destination fetch hands the map region to the store, as the home screen's does.
@@ -44,7 +37,7 @@ for (const platform of ['android', 'ios'] as const) {
       sampleServer,
     }) => {
       test.setTimeout(120_000);
-      await launch(page, platform);
+      await launchInEnglish(page, platform);
       const stored = await openStored(page);
       await expect(stored.locator('.stored-empty')).toHaveText('Nothing is stored on this device yet.');
       await expect(stored.locator('.stored-button')).toHaveText(['Download all']);
@@ -114,7 +107,7 @@ for (const platform of ['android', 'ios'] as const) {
     });
 
     test('a single tour on a fresh device stores the destination, the tour package and the tour, and emits once', async ({ page }) => {
-      await launch(page, platform);
+      await launchInEnglish(page, platform);
       await page.evaluate(() => window.appTestHooks.shell.navigate('/download-screen/downloadTour/tourItem/50?tourId=51'));
       await expect(screenOf(page, 'download-screen').locator('.download-title')).toHaveText('Audio tour');
       await downloadCompletes(page);
@@ -133,7 +126,7 @@ for (const platform of ['android', 'ios'] as const) {
       page,
       sampleServer,
     }) => {
-      await launch(page, platform);
+      await launchInEnglish(page, platform);
       await sampleServer.setControls({ statuses: [{ path: LOCATION_ARCHIVE, status: 500 }] });
       await page.evaluate(() => window.appTestHooks.stored.stored.fetchApiPackageList());
       await page.evaluate(() => window.appTestHooks.shell.navigate('/download-screen/downloadPackage/location/3'));
@@ -146,7 +139,7 @@ for (const platform of ['android', 'ios'] as const) {
     });
 
     test('a success while the app is in the background goes back 500 ms after it resumes', async ({ page, sampleServer }) => {
-      await launch(page, platform);
+      await launchInEnglish(page, platform);
       await page.evaluate(() => window.appTestHooks.stored.stored.fetchApiPackageList());
       await sampleServer.setControls({ delays: [{ path: LOCATION_ARCHIVE, ms: 1000 }] });
       await page.evaluate(() => window.appTestHooks.shell.navigate('/download-screen/downloadPackage/location/0'));

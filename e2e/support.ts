@@ -139,6 +139,21 @@ export async function open(page: Page, options: OpenOptions): Promise<void> {
 }
 
 /**
+ * A first launch: the start screen shown, English texts loaded and active, and
+ * the named catalogue lists fetched from the server.
+ */
+export async function launchInEnglish(page: Page, platform: Platform, lists: readonly ('tours' | 'walks')[] = []): Promise<void> {
+  await open(page, { platform });
+  await expect(screenOf(page, 'start-screen')).toHaveCount(1);
+  await page.evaluate(async (kinds) => {
+    const { dialog, catalogue } = window.appTestHooks;
+    await dialog.loadTexts('en');
+    if (kinds.includes('tours')) await catalogue.tour.fetchTourAll();
+    if (kinds.includes('walks')) await catalogue.walk.fetchWalkAll();
+  }, lists);
+}
+
+/**
  * Opens the app as on a later run with `language` (English by default) chosen
  * on an earlier one, so start-up goes straight home, and waits for home.
  */

@@ -1,4 +1,4 @@
-import { appUrl, expect, Locator, navigate, notice, open, Page, Platform, screenOf, storeItem, test } from './support';
+import { appUrl, expect, Locator, navigate, notice, launchInEnglish, Page, Platform, screenOf, storeItem, test } from './support';
 
 // The tour and walk screens against the sample server, in both flavours: the
 // start on site and from afar, directions with the return from the other app,
@@ -23,18 +23,6 @@ async function closeNotice(page: Page, platform: Platform, text: string): Promis
 
 const panel = (screen: Locator, key: string) => screen.locator(`tour-modal [data-panel="${key}"]`);
 
-/** A first launch with English texts and the tour and walk lists loaded from the server. */
-async function launch(page: Page, platform: Platform): Promise<void> {
-  await open(page, { platform });
-  await expect(screenOf(page, 'start-screen')).toHaveCount(1);
-  await page.evaluate(async () => {
-    const hooks = window.appTestHooks;
-    await hooks.dialog.loadTexts('en');
-    await hooks.catalogue.tour.fetchTourAll();
-    await hooks.catalogue.walk.fetchWalkAll();
-  });
-}
-
 async function openItem(page: Page, path: string, screen: Locator): Promise<void> {
   await navigate(page, path);
   await expect(screen).toHaveCount(1);
@@ -50,7 +38,7 @@ for (const platform of ['android', 'ios'] as const) {
       test.setTimeout(90_000);
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation(NEAR);
-      await launch(page, platform);
+      await launchInEnglish(page, platform, ['tours', 'walks']);
       await storeItem(page, 'tour', 51);
       const screen = tourScreen(page);
       await openItem(page, '/audiotour-screen/51', screen);
@@ -83,7 +71,7 @@ for (const platform of ['android', 'ios'] as const) {
         test.setTimeout(60_000);
         await context.grantPermissions(['geolocation']);
         await context.setGeolocation(FAR);
-        await launch(page, platform);
+        await launchInEnglish(page, platform, ['tours', 'walks']);
         await storeItem(page, 'tour', 51);
         const screen = tourScreen(page);
         await openItem(page, '/audiotour-screen/51', screen);
@@ -100,7 +88,7 @@ for (const platform of ['android', 'ios'] as const) {
 
     test('on mobile data a download asks once; "and do not ask again" stores the setting', async ({ page }) => {
       test.setTimeout(90_000);
-      await launch(page, platform);
+      await launchInEnglish(page, platform, ['tours', 'walks']);
       await setConnection(page, 'mobile');
       const screen = tourScreen(page);
       await openItem(page, '/audiotour-screen/52', screen);
@@ -128,7 +116,7 @@ for (const platform of ['android', 'ios'] as const) {
       sampleServer,
     }) => {
       test.setTimeout(60_000);
-      await launch(page, platform);
+      await launchInEnglish(page, platform, ['tours', 'walks']);
       await sampleServer.setControls({
         delays: [
           { path: '**/offline/points/tour/id/51', ms: 8000 },
@@ -165,7 +153,7 @@ for (const platform of ['android', 'ios'] as const) {
       test.setTimeout(90_000);
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation(FAR);
-      await launch(page, platform);
+      await launchInEnglish(page, platform, ['tours', 'walks']);
       const walk = walkScreen(page);
       await openItem(page, '/walk-screen/63', walk);
       await walk.locator('.tour-start').tap();
@@ -193,7 +181,7 @@ for (const platform of ['android', 'ios'] as const) {
     }) => {
       test.setTimeout(90_000);
       await sampleServer.setControls({ soonTours: [53] });
-      await launch(page, platform);
+      await launchInEnglish(page, platform, ['tours', 'walks']);
       const screen = tourScreen(page);
       await openItem(page, '/audiotour-screen/53', screen);
       await expect(startLabel(screen)).toHaveText('Coming soon');
@@ -232,7 +220,7 @@ for (const platform of ['android', 'ios'] as const) {
 
     test('a tour finished elsewhere is marked on return only when the flag names it', async ({ page }) => {
       test.setTimeout(90_000);
-      await launch(page, platform);
+      await launchInEnglish(page, platform, ['tours', 'walks']);
       await storeItem(page, 'tour', 51);
       const screen = tourScreen(page);
       await openItem(page, '/audiotour-screen/51', screen);
@@ -275,7 +263,7 @@ for (const platform of ['android', 'ios'] as const) {
 
     test('the figures of tour 51 and its three rows', async ({ page }) => {
       test.setTimeout(90_000);
-      await launch(page, platform);
+      await launchInEnglish(page, platform, ['tours', 'walks']);
       const screen = tourScreen(page);
       await openItem(page, '/audiotour-screen/51', screen);
       await expect(screen.locator('.tour-figure-label')).toHaveText(['97%', '1054 m', '0:45', '5']);
