@@ -14,28 +14,18 @@
 // per move of each and their ratio: what the recognizer, the header formulas
 // and their style writes cost over the plain transform writes.
 import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, isRoot } from '../scripts/chromium.mjs';
 import { freePort, startSampleServer } from './sample-server.mjs';
+import { ensureTestBuild, median } from './bench-support.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const MOVES = 300;
 const APP_DIR = join(root, 'dist', 'e2e');
 
-if (!existsSync(join(APP_DIR, 'index.html'))) {
-  const built = spawnSync('npm', ['run', 'build:e2e'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) throw new Error('The test build failed.');
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
+ensureTestBuild(root, APP_DIR);
 
 /** The app with English texts and the tour list, then the preview of tour 52 with its loading layer gone. */
 async function openActiveTour(page, url, platform) {

@@ -26,6 +26,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, isRoot } from '../scripts/chromium.mjs';
+import { median } from './bench-support.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
@@ -165,11 +166,6 @@ try {
 
 const mb = (n) => (n / 1e6).toFixed(2);
 const s = (ms) => (ms / 1000).toFixed(3);
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 let leftOver = false;
 for (const { label, chosen, result } of results) {
   console.log(
